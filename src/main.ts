@@ -1,0 +1,61 @@
+import { createApp, type Component, type Directive } from 'vue'
+import { createPinia } from 'pinia'
+import Root from '@/components/app/Root.vue'
+import EmptyPage from '@/components/app/EmptyPage.vue'
+import '@/static/iconfont/iconfont.css'
+import { app } from '@/App'
+import { useStore } from '@/utils/store'
+import { initStorage } from '@/platform/storage'
+import { bindBackButton, bindLifecycle, exitApp } from '@/platform/system'
+import { backPress, bindBrowserHistory, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
+import { createMqttConfig } from '@/mixins/MqttConfig'
+
+// Every page is its own chunk, loaded when first opened.
+const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+export async function loadPage(path: string): Promise<Component> {
+  const load = pageModules[`./${path}.vue`]
+  if (!load) return EmptyPage
+  return (await load()).default
+}
+
+/** Clicks within the delay (1000 ms unless given) of the first do nothing. */
+export const preventReClick: Directive<HTMLElement, number | undefined> = {
+  mounted(el, binding) {
+    el.addEventListener(
+      'click',
+      (e) => {
+        console.debug('click')
+        if (el.dataset.reclick === 'blocked') {
+          e.stopImmediatePropagation()
+          e.preventDefault()
+          return
+        }
+        el.dataset.reclick = 'blocked'
+        setTimeout(() => { delete el.dataset.reclick }, binding.value ?? 1000)
+      },
+      { capture: true },
+    )
+  },
+}
+
+async function start(): Promise<void> {
+  await initStorage()
+  const vueApp = createApp(Root)
+  const pinia = createPinia()
+  vueApp.use(pinia)
+  vueApp.directive('prevent-re-click', preventReClick)
+  const store = useStore(pinia)
+  app.useStore(store)
+  app.useTalkReceiver(createMqttConfig(app))
+  setPageLoader(loadPage)
+  setExitHandler(exitApp)
+  vueApp.mount('#app')
+  bindBrowserHistory()
+  bindBackButton(() => void backPress())
+  bindLifecycle(() => app.foreground(), () => app.background())
+  app.onLaunch()
+  await reLaunch(startTarget(location.hash))
+}
+
+void start()

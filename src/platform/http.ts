@@ -1,0 +1,206 @@
+/**
+ * HTTP transport: requests with time-out and abort, downloads, multipart uploads
+ * with progress. The browser's fetch and XMLHttpRequest serve in the web view too.
+ */
+
+export type Method = 'GET' | 'POST'
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+/** A failure without an answer; `errMsg` "request:fail abort" when aborted. */
+export interface TransportError {
+  errMsg: string
+}
+
+export interface RequestOptions {
+  url: string
+  method: Method
+  data?: unknown
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export interface RequestTask<T> {
+  readonly promise: Promise<T>
+  abort(): void
+}
+
+export const ABORT_MSG = 'request:fail abort'
+
+export function isTransportError(e: unknown): e is TransportError {
+  return typeof e === 'object' && e !== null && typeof (e as TransportError).errMsg === 'string'
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const n = name.toLowerCase()
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === n) return v
+  return undefined
+}
+
+function stringifyValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v as string | number | boolean)
+}
+
+/** Query string of a GET's data; empty data adds nothing. */
+export function queryString(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(stringifyValue(v))}`)
+  }
+  return parts.join('&')
+}
+
+function withQuery(url: string, qs: string): string {
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+function encodeBody(data: unknown, headers: Record<string, string>): BodyInit | undefined {
+  if (data === undefined || data === null) return undefined
+  const type = headerValue(headers, 'content-type') ?? ''
+  if (type.includes('application/x-www-form-urlencoded')) return queryString(data)
+  if (typeof data === 'string') return data
+  return JSON.stringify(data)
+}
+
+function readHeaders(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => { out[k] = v })
+  return out
+}
+
+/** A body that reads as JSON is parsed; anything else stays text. */
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try { return JSON.parse(text) as unknown } catch { return text }
+}
+
+export function request(opts: RequestOptions): RequestTask<HttpResponse> {
+  const ctrl = new AbortController()
+  let reason: 'abort' | 'timeout' | null = null
+  const timer = setTimeout(() => { reason = 'timeout'; ctrl.abort() }, opts.timeout)
+  const headers = { ...opts.headers }
+  const url = opts.method === 'GET' ? withQuery(opts.url, queryString(opts.data)) : opts.url
+  const promise = (async (): Promise<HttpResponse> => {
+    try {
+      const res = await fetch(url, {
+        method: opts.method,
+        headers,
+        body: opts.method === 'GET' ? undefined : encodeBody(opts.data, headers),
+        signal: ctrl.signal,
+      })
+      const text = await res.text()
+      return { statusCode: res.status, data: parseBody(text), header: readHeaders(res.headers) }
+    } catch {
+      const err: TransportError = {
+        errMsg: reason === 'abort' ? ABORT_MSG : reason === 'timeout' ? 'request:fail timeout' : 'request:fail',
+      }
+      throw err
+    } finally {
+      clearTimeout(timer)
+    }
+  })()
+  return {
+    promise,
+    abort() {
+      if (reason) return
+      reason = 'abort'
+      ctrl.abort()
+    },
+  }
+}
+
+export interface DownloadResult { statusCode: number; tempFilePath: string }
+
+/** Downloads into a temporary file; in the browser that file is an object URL. */
+export function downloadFile(opts: { url: string; headers?: Record<string, string>; timeout: number }): RequestTask<DownloadResult> {
+  const ctrl = new AbortController()
+  let reason: 'abort' | 'timeout' | null = null
+  const timer = setTimeout(() => { reason = 'timeout'; ctrl.abort() }, opts.timeout)
+  const promise = (async (): Promise<DownloadResult> => {
+    try {
+      const res = await fetch(opts.url, { headers: opts.headers, signal: ctrl.signal })
+      const blob = await res.blob()
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    } catch {
+      const err: TransportError = { errMsg: reason === 'abort' ? 'downloadFile:fail abort' : 'downloadFile:fail' }
+      throw err
+    } finally {
+      clearTimeout(timer)
+    }
+  })()
+  return { promise, abort() { reason ??= 'abort'; ctrl.abort() } }
+}
+
+export interface UploadResult { statusCode: number; data: string }
+
+export interface UploadTask extends RequestTask<UploadResult> {
+  onProgressUpdate(cb: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void): void
+}
+
+/** Reads a local file path (object URL, data URL or file URL of the shell) into a blob. */
+async function readLocalFile(path: string | Blob): Promise<Blob> {
+  if (path instanceof Blob) return path
+  const res = await fetch(path)
+  return res.blob()
+}
+
+function fileNameOf(path: string | Blob, blob: Blob): string {
+  if (path instanceof File) return path.name
+  const ext = (blob.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '').slice(0, 5) || 'bin'
+  return `upload.${ext === 'jpeg' ? 'jpg' : ext}`
+}
+
+/** Multipart upload of one file; the task reports progress in percent. */
+export function uploadFile(opts: {
+  url: string
+  filePath: string | Blob
+  name: string
+  headers?: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}): UploadTask {
+  const xhr = new XMLHttpRequest()
+  const listeners: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
+  let aborted = false
+  const promise = (async (): Promise<UploadResult> => {
+    let blob: Blob
+    try { blob = await readLocalFile(opts.filePath) } catch {
+      const err: TransportError = { errMsg: 'uploadFile:fail file not found' }
+      throw err
+    }
+    if (aborted) { const err: TransportError = { errMsg: 'uploadFile:fail abort' }; throw err }
+    return new Promise<UploadResult>((resolve, reject) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+      form.append(opts.name, blob, fileNameOf(opts.filePath, blob))
+      xhr.open('POST', opts.url)
+      xhr.timeout = opts.timeout
+      for (const [k, v] of Object.entries(opts.headers ?? {})) xhr.setRequestHeader(k, v)
+      xhr.upload.onprogress = (e) => {
+        const total = e.lengthComputable ? e.total : blob.size
+        const p = { progress: total ? Math.round((e.loaded / total) * 100) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: total }
+        for (const l of listeners) l(p)
+      }
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+      const fail = (msg: string) => () => { const err: TransportError = { errMsg: msg }; reject(err) }
+      xhr.onerror = fail('uploadFile:fail')
+      xhr.ontimeout = fail('uploadFile:fail timeout')
+      xhr.onabort = fail('uploadFile:fail abort')
+      xhr.send(form)
+    })
+  })()
+  return {
+    promise,
+    abort() { aborted = true; xhr.abort() },
+    onProgressUpdate(cb) { listeners.push(cb) },
+  }
+}

@@ -1,0 +1,83 @@
+import { isNative, platformName, type PlatformName } from './native'
+
+/** System information, orientation lock, app foreground/background and leaving the app. */
+
+export interface SystemInfo {
+  platform: PlatformName
+  osVersion: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+function androidVersion(ua: string): string {
+  return /Android\s+([\d.]+)/.exec(ua)?.[1] ?? ''
+}
+function iosVersion(ua: string): string {
+  return (/OS (\d+[_\d]*) like Mac OS X/.exec(ua)?.[1] ?? '').replace(/_/g, '.')
+}
+
+export function getSystemInfo(): SystemInfo {
+  const platform = platformName()
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  const frame = typeof document === 'undefined' ? null : document.querySelector('.app-frame')
+  const width = frame?.clientWidth || (typeof window === 'undefined' ? 375 : window.innerWidth)
+  const height = frame?.clientHeight || (typeof window === 'undefined' ? 667 : window.innerHeight)
+  return {
+    platform,
+    osVersion: platform === 'android' ? androidVersion(ua) : platform === 'ios' ? iosVersion(ua) : '',
+    windowWidth: width,
+    windowHeight: height,
+    statusBarHeight: platform === 'web' ? 0 : 24,
+  }
+}
+
+export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+
+export async function lockOrientation(o: Orientation): Promise<void> {
+  try {
+    if (isNative()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+      await ScreenOrientation.unlock().catch(() => undefined)
+      await ScreenOrientation.lock({ orientation: o })
+      return
+    }
+    const so = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }).orientation
+    so?.unlock?.()
+    await so?.lock?.(o)
+  } catch {
+    // Desktop browsers refuse orientation locks outside full screen; nothing to do.
+  }
+}
+
+export interface AppLifecycle {
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+}
+
+/** Foreground / background of the app: the native app state, or the page's visibility. */
+export function bindLifecycle(onShow: () => void, onHide: () => void): void {
+  if (isNative()) {
+    void import('@capacitor/app').then(({ App }) => {
+      void App.addListener('appStateChange', ({ isActive }) => (isActive ? onShow() : onHide()))
+    })
+    return
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onShow()
+    else onHide()
+  })
+}
+
+/** The system back key of Android; the browser's back button is bound by the page stack. */
+export function bindBackButton(handler: () => void): void {
+  if (!isNative()) return
+  void import('@capacitor/app').then(({ App }) => {
+    void App.addListener('backButton', () => handler())
+  })
+}
+
+export function exitApp(): void {
+  if (!isNative()) return
+  void import('@capacitor/app').then(({ App }) => App.exitApp())
+}

@@ -1,0 +1,261 @@
+import { config } from './config'
+import { Api } from './Api'
+import { storage } from '@/platform/storage'
+import { showLoading, showToast, type LoadingHandle } from '@/platform/ui'
+import {
+  downloadFile,
+  isTransportError,
+  request,
+  uploadFile as transportUpload,
+  type HttpResponse,
+  type Method,
+  type TransportError,
+  type UploadResult,
+  type UploadTask,
+} from '@/platform/http'
+import { isOpen, navigateTo, reLaunch, type TaskSlot } from '@/platform/stack'
+
+/** The JSON body of every server answer. */
+export interface ReplyBody<T = unknown> {
+  code: number
+  message: string
+  result: T
+}
+
+/** Request fields of a paged list; the page's own filters follow. */
+export interface PageQuery {
+  page: number
+  pageSize: number
+  [filter: string]: unknown
+}
+
+/** The `result` of a paged answer; a page shorter than pageSize ends the list. */
+export interface PageResult<T> {
+  items: T[]
+  total?: number
+}
+
+/** A failed request: the platform's answer for a status other than 200, or a transport error. */
+export type HttpError = HttpResponse | TransportError
+
+export type Headers = Record<string, string>
+
+export interface HttpOptions {
+  /** the page's abortable-request slot (abortable operations only) */
+  slot?: TaskSlot
+  /** a body code 401 reaches the caller as an answer (the entry page's own login) */
+  allow401?: boolean
+}
+
+export const ENTRY_EXPIRE_URL = '/pages/login/transfer?type=expire'
+const ENTRY_PATH = 'pages/login/transfer'
+/** repeats after body code 405 before the last answer goes to the caller */
+export const MAX_405_REPEATS = 3
+
+/** Slot for abortable requests sent outside any page. */
+export const appTaskSlot: TaskSlot = { task: null }
+
+export function errorText(e: unknown): string {
+  if (isTransportError(e)) return e.errMsg
+  if (typeof e === 'string') return e
+  if (e && typeof e === 'object' && 'statusCode' in e) return `HTTP ${String((e as HttpResponse).statusCode)}`
+  return ''
+}
+
+export function isAbort(e: unknown): boolean {
+  return errorText(e) === 'request:fail abort'
+}
+
+/** The server's message of a refusal, or the fallback when it sent none. */
+export function replyMessage(res: { message?: unknown } | null | undefined, fallback = '操作失败'): string {
+  const m = res?.message
+  return typeof m === 'string' && m.trim() !== '' ? m : fallback
+}
+
+function token(): string {
+  return storage.getString('usertoken')
+}
+
+function isReplyObject(d: unknown): d is ReplyBody {
+  return typeof d === 'object' && d !== null && !Array.isArray(d)
+}
+
+let expiryOpening = false
+
+/** Body code 401: opens the entry page once, however many requests meet it. */
+function sessionExpired(mode: 'relaunch' | 'navigate'): void {
+  if (expiryOpening || isOpen(ENTRY_PATH)) return
+  expiryOpening = true
+  const go = mode === 'relaunch' ? reLaunch(ENTRY_EXPIRE_URL) : navigateTo(ENTRY_EXPIRE_URL)
+  void go.finally(() => { expiryOpening = false })
+}
+
+interface Spec {
+  method: Method
+  path: string
+  data: unknown
+  title: string | undefined
+  headers: Headers | undefined
+  abortable: boolean
+  on401: 'relaunch' | 'navigate'
+  failText: string | null
+  opts: HttpOptions
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
+function send(spec: Spec, repeats = 0): Promise<ReplyBody> {
+  const loading: LoadingHandle | null = spec.title ? showLoading(spec.title, { mask: false }) : null
+  const task = request({
+    url: config.BASE_URL + spec.path,
+    method: spec.method,
+    data: spec.data,
+    timeout: config.timeout,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token(), ...spec.headers },
+  })
+  if (spec.abortable) (spec.opts.slot ?? appTaskSlot).task = task
+  return task.promise.then(
+    (res) => {
+      loading?.hide()
+      if (res.statusCode !== 200) throw res
+      const body = res.data
+      if (!isReplyObject(body)) {
+        const err: TransportError = { errMsg: 'request:fail invalid body' }
+        throw err
+      }
+      if (body.code === 401 && !spec.opts.allow401) {
+        sessionExpired(spec.on401)
+        return never<ReplyBody>()
+      }
+      if (body.code === 405 && repeats < MAX_405_REPEATS) {
+        storage.remove('apptoken')
+        return send(spec, repeats + 1)
+      }
+      return body
+    },
+    (err: unknown) => {
+      loading?.hide()
+      if (spec.failText !== null) {
+        const e: TransportError = { errMsg: spec.failText }
+        throw e
+      }
+      throw err
+    },
+  )
+}
+
+function typed<T>(p: Promise<ReplyBody>): Promise<ReplyBody<T>> {
+  return p as Promise<ReplyBody<T>>
+}
+
+export function getAction<T = unknown>(path: string, data: unknown = {}, title?: string, headers?: Headers, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
+  return typed(send({ method: 'GET', path, data, title, headers, abortable: false, on401: 'relaunch', failText: null, opts }))
+}
+
+export function postAction<T = unknown>(path: string, data?: unknown, title?: string, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
+  return typed(send({ method: 'POST', path, data, title, headers: undefined, abortable: false, on401: 'navigate', failText: 'failed', opts }))
+}
+
+export function getAbort<T = unknown>(path: string, data: unknown = {}, title?: string, headers?: Headers, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
+  return typed(send({ method: 'GET', path, data, title, headers, abortable: true, on401: 'navigate', failText: null, opts }))
+}
+
+export function postAbort<T = unknown>(path: string, data: unknown = {}, title?: string, headers?: Headers, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
+  return typed(send({ method: 'POST', path, data, title, headers, abortable: true, on401: 'navigate', failText: null, opts }))
+}
+
+/** Aborts the task that this slot holds (a page's own latest abortable request). */
+export function abortTask(slot: TaskSlot = appTaskSlot): void {
+  const t = slot.task
+  slot.task = null
+  t?.abort()
+}
+
+/** Downloads below BASE_URL with the token; answers the temporary file. */
+export function downloadFle(path: string, title?: string): Promise<string> {
+  const loading = title ? showLoading(title, { mask: true }) : null
+  const task = downloadFile({
+    url: encodeURI(config.BASE_URL + path),
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token() },
+    timeout: config.timeout,
+  })
+  return task.promise.then(
+    (res) => {
+      loading?.hide()
+      if (res.statusCode !== 200) {
+        const answer: HttpResponse = { statusCode: res.statusCode, data: res.tempFilePath, header: {} }
+        throw answer
+      }
+      return res.tempFilePath
+    },
+    () => {
+      loading?.hide()
+      const e: TransportError = { errMsg: 'failed' }
+      throw e
+    },
+  )
+}
+
+/**
+ * Uploads one file as multipart field "file" (10000 ms time-out). The callback gets
+ * the HTTP status (0 without an answer) and the answer's text; the task reports progress.
+ */
+export function uploadFile(path: string, filePath: string | Blob, title: string | undefined, callback: (r: UploadResult) => void): UploadTask {
+  const auth = 'Bearer ' + token()
+  const loading = title ? showLoading(title, { mask: false }) : null
+  const task = transportUpload({ url: config.BASE_URL + path, filePath, name: 'file', headers: { Authorization: auth }, timeout: 10000 })
+  task.promise.then(
+    (r) => { loading?.hide(); callback(r) },
+    () => { loading?.hide(); callback({ statusCode: 0, data: '' }) },
+  )
+  return task
+}
+
+/** The single-sign-on token, from storage when held. No page calls it. */
+export async function getApiToken(): Promise<string> {
+  const held = storage.getString('apptoken')
+  if (held) return held
+  const loading = showLoading('加载中...', { mask: false })
+  try {
+    const res = await request({
+      url: config.ssourl + Api.getApiToken,
+      method: 'GET',
+      data: { appId: config.appId, appSecret: config.appSecret },
+      headers: { 'Content-Type': 'application/json' },
+      timeout: config.timeout,
+    }).promise
+    loading.hide()
+    const body = res.data as { code?: unknown; message?: unknown; data?: unknown } | null
+    if (!body || body.code !== 200) {
+      showToast({ title: replyMessage(body as { message?: unknown }, '失败'), icon: 'none', duration: 3000 })
+      throw new Error('失败')
+    }
+    const t = typeof body.data === 'string' ? body.data : JSON.stringify(body.data)
+    storage.set('apptoken', t)
+    return t
+  } catch (e) {
+    loading.hide()
+    if (e instanceof Error && e.message === '失败') throw e
+    throw new Error('失败')
+  }
+}
+
+/** POST to a full address without the token, form-encoded unless told otherwise. */
+export function postWithoutToken(url: string, data: unknown, title?: string, headers: Headers = { 'content-type': 'application/x-www-form-urlencoded' }): Promise<unknown> {
+  const loading = title ? showLoading(title, { mask: false }) : null
+  return request({ url, method: 'POST', data, headers, timeout: config.timeout }).promise.then(
+    (res) => {
+      loading?.hide()
+      if (res.statusCode !== 200) throw res
+      return res.data
+    },
+    () => {
+      loading?.hide()
+      const e: TransportError = { errMsg: 'failed' }
+      throw e
+    },
+  )
+}
+
+export const Http = { getAction, postAction, getAbort, postAbort, abortTask, downloadFle, uploadFile, getApiToken, postWithoutToken }
+export default Http
