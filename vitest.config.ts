@@ -6,6 +6,7 @@ export default mergeConfig(viteConfig as UserConfig, defineConfig({
   mode: 'development',
   test: {
     restoreMocks: true,
+    silent: 'passed-only',
     projects: [
       { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' } },
       { extends: true, test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' } },

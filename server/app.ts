@@ -40,7 +40,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const settings = opts.settings ?? loadSettings()
   const log = opts.log
   // Fastify's own logger stays off: it would write request details that we keep out of the logs.
-  const app = Fastify({ logger: false, disableRequestLogging: true })
+  const app = Fastify({ logger: false })
   const db = new Db(settings)
   const tokens = new TokenStore()
   const faults = new Faults()
@@ -89,8 +89,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   void app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, parts: 21 } })
-
-  app.options('*', async (_req, reply) => reply.code(204).send())
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))

@@ -55,7 +55,16 @@ async function start(): Promise<void> {
   bindBackButton(() => void backPress())
   bindLifecycle(() => app.foreground(), () => app.background())
   app.onLaunch()
+  if (import.meta.env.VITE_TEST_HOOKS === '1') await exposeTestHooks()
   await reLaunch(startTarget(location.hash))
+}
+
+/** Development builds only: lets browser tests drive the page stack and read the hook order. */
+async function exposeTestHooks(): Promise<void> {
+  const [stack, Http, storageMod] = await Promise.all([import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage')])
+  const trace: string[] = []
+  stack.setHookTrace((path, kind) => { if (kind !== 'reachBottom') trace.push(`${path}:${kind}`) })
+  ;(window as unknown as { __tavrin: unknown }).__tavrin = { stack, app, trace, store: useStore(), Http, storage: storageMod.storage }
 }
 
 void start()

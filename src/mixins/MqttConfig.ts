@@ -1,6 +1,237 @@
-import type { AppObject, TalkReceiver } from '@/App'
+import type { TalkReceiver } from '@/App'
+import type { AudioPlayer } from '@/platform/audio'
+import { connectMqtt, type MqttClientLike, type MqttConnectOptions } from '@/platform/mqtt'
+import { showToast, type OverlayItem, type OverlayView } from '@/platform/ui'
+import { config } from '@/utils/config'
+import { isWebAddress } from '@/utils/webviewAddress'
 
-// Voice-message reception over MQTT.
-export function createMqttConfig(_app: AppObject): TalkReceiver {
-  return { getTalk() { /* connected once reception is built */ }, destroyClient() { /* no client */ } }
+// Voice-message reception over MQTT: every message to this user plays at once, over any page.
+
+export const noticeTopic = '$railway/notice/0'
+
+export function talkTopic(userId: string | number): string {
+  return '$railway/talk/' + String(userId)
+}
+
+export const CLIENT_ID_PREFIX = 'railwayApp_'
+
+export const mqttOptions: Omit<MqttConnectOptions, 'clientId'> = {
+  protocolVersion: 4,
+  keepalive: 60,
+  clean: false,
+  username: config.mqttUser,
+  password: config.mqttPassword,
+  reconnectPeriod: 1000,
+  connectTimeout: 5000,
+  resubscribe: true,
+}
+
+/** How long an ending client may wait for the broker to confirm the unsubscribe. */
+const UNSUBSCRIBE_WAIT_MS = 3000
+
+const HEX = '0123456789abcdef'
+
+function randomIndex(n: number): number {
+  const a = new Uint32Array(1)
+  crypto.getRandomValues(a)
+  return (a[0] ?? 0) % n
+}
+
+/** 36 characters laid out as a version-4 UUID. */
+export function getUuid(): string {
+  const chars = Array.from({ length: 36 }, () => HEX.charAt(randomIndex(16)))
+  chars[14] = '4'
+  chars[19] = '89ab'.charAt(randomIndex(4))
+  for (const i of [8, 13, 18, 23]) chars[i] = '-'
+  return chars.join('')
+}
+
+/**
+ * The broker address with the password going to it: wss anywhere, plain ws only to this machine
+ * (the development broker).
+ */
+export function brokerAddressAllowed(address: string): boolean {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return false
+  }
+  if (u.protocol === 'wss:') return u.hostname !== ''
+  return u.protocol === 'ws:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)
+}
+
+export interface TalkMessage {
+  FromIdRealName: string
+  FilePath: string
+}
+
+/** The message of a payload, or null when it is not a JSON object. */
+export function parseTalkMessage(payload: Uint8Array | string): TalkMessage | null {
+  const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload)
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+  const o = v as Record<string, unknown>
+  const name = o.FromIdRealName
+  return {
+    FromIdRealName: typeof name === 'string' || typeof name === 'number' ? String(name) : '',
+    FilePath: typeof o.FilePath === 'string' ? o.FilePath : '',
+  }
+}
+
+/** The speaker line of the voice pop-up (200 x 160 px): 24 px high, its bottom 10 px above the box's. */
+export function speakerLine(name: string): OverlayItem {
+  return {
+    tag: 'font',
+    id: 'speaker',
+    text: name + '正在说',
+    color: '#fff',
+    size: '14px',
+    align: 'center',
+    position: { left: '0px', top: `${160 - 10 - 24}px`, width: '100%', height: '24px' },
+  }
+}
+
+/** What reception needs of the app object. */
+export interface TalkHost {
+  talkPlayer: AudioPlayer | null
+  globalData: { voiceView: OverlayView | null }
+}
+
+export interface MqttConfig extends TalkReceiver {
+  getUuid(): string
+  /** Ends the kept client and connects a new one. */
+  openMqtt(onConnect: (client: MqttClientLike) => void, onMessage: (topic: string, payload: Uint8Array) => void): void
+  /** Unsubscribes the kept client from the topics it was given and ends it. */
+  destroyClient(): void
+  /** The kept client and its topics, null before the first connect and after destroyClient. */
+  readonly current: { client: MqttClientLike; topics: readonly string[] } | null
+}
+
+export interface MqttDeps {
+  connect?: typeof connectMqtt
+}
+
+export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfig {
+  const connect = deps.connect ?? connectMqtt
+  let current: { client: MqttClientLike; topics: readonly string[] } | null = null
+  // the topics of the latest getTalk; the next client keeps its own copy
+  let topics: readonly string[] = []
+  // the source that reception gave the player; other users of the player are left alone
+  let playing: string | null = null
+  const boundPlayers = new WeakSet<AudioPlayer>()
+
+  function hideView(): void {
+    host.globalData.voiceView?.hide()
+  }
+
+  function failed(): void {
+    hideView()
+    showToast({ title: '语音播放失败', icon: 'none', duration: 1000 })
+  }
+
+  function bindPlayer(player: AudioPlayer): void {
+    if (boundPlayers.has(player)) return
+    boundPlayers.add(player)
+    player.onEnded(() => {
+      if (playing === null || player.src !== playing) return
+      playing = null
+      hideView()
+    })
+    player.onError(() => {
+      if (playing === null || player.src !== playing) return
+      playing = null
+      failed()
+    })
+  }
+
+  function playTalk(msg: TalkMessage): void {
+    const view = host.globalData.voiceView
+    const player = host.talkPlayer
+    view?.draw([speakerLine(msg.FromIdRealName)])
+    if (!player || !isWebAddress(msg.FilePath)) {
+      console.debug('talk message without a playable address')
+      if (player && playing !== null) player.stop()
+      playing = null
+      failed()
+      return
+    }
+    bindPlayer(player)
+    playing = msg.FilePath
+    player.src = msg.FilePath
+    player.play()
+    view?.show()
+  }
+
+  function destroyClient(): void {
+    const kept = current
+    current = null
+    if (!kept) return
+    const { client } = kept
+    if (!client.connected || kept.topics.length === 0) {
+      client.end(true)
+      return
+    }
+    const timer = setTimeout(() => client.end(true), UNSUBSCRIBE_WAIT_MS)
+    client.unsubscribe([...kept.topics], (err) => {
+      if (err) console.debug('Unsubscribe error')
+      clearTimeout(timer)
+      client.end()
+    })
+  }
+
+  function openMqtt(onConnect: (client: MqttClientLike) => void, onMessage: (topic: string, payload: Uint8Array) => void): void {
+    const clientId = CLIENT_ID_PREFIX + getUuid()
+    destroyClient()
+    if (!brokerAddressAllowed(config.MQTT_IP)) {
+      console.debug('连接失败...', 'the broker address must be wss:// (ws:// only on this machine)')
+      return
+    }
+    const client = connect(config.MQTT_IP, { ...mqttOptions, clientId })
+    const kept = { client, topics: [...topics] }
+    // an ended client may still deliver what was in flight: only the kept one counts
+    const live = (): boolean => current === kept
+    client.on('connect', () => {
+      if (!live()) return
+      console.debug('连接成功')
+      onConnect(client)
+    })
+    client.on('message', (topic, payload) => { if (live()) onMessage(topic, payload) })
+    client.on('reconnect', () => console.debug('正在重连...'))
+    client.on('error', (err) => console.debug('连接失败...', err.message))
+    current = kept
+  }
+
+  function getTalk(userId: string | number): void {
+    const talk = talkTopic(userId)
+    topics = [talk, noticeTopic]
+    openMqtt(
+      (client) => {
+        const mine = current?.topics ?? []
+        client.subscribe([...mine], (err) => { if (!err) console.debug('订阅成功') })
+      },
+      (topic, payload) => {
+        if (topic !== talk) return // noticeTopic: subscribed, not acted on
+        const msg = parseTalkMessage(payload)
+        if (!msg) {
+          console.debug('talk message is not a JSON object; dropped')
+          return
+        }
+        playTalk(msg)
+      },
+    )
+  }
+
+  return {
+    getUuid,
+    getTalk,
+    openMqtt,
+    destroyClient,
+    get current() { return current },
+  }
 }

@@ -29,6 +29,10 @@ export interface TaskSlot {
 
 let seq = 0
 
+let hookTrace: ((path: string, kind: keyof PageHooks) => void) | null = null
+/** Development builds and tests can follow the hooks as they run. */
+export function setHookTrace(fn: typeof hookTrace): void { hookTrace = fn }
+
 export class PageInstance {
   readonly id = ++seq
   readonly config: PageConfig
@@ -50,6 +54,7 @@ export class PageInstance {
   /** Called by the page host once the page component is set up. */
   markMounted(): void { this.ready() }
   run<K extends keyof PageHooks>(kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+    hookTrace?.(this.path, kind)
     for (const fn of [...this.hooks[kind]]) {
       try {
         ;(fn as (...a: unknown[]) => unknown)(...args)

@@ -1,0 +1,62 @@
+import { mkdtempSync, readFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { sm2 } from 'sm-crypto-v2'
+import { buildServer, type ServerOptions } from '../../server/app'
+import { loadSettings, type Settings } from '../../server/core/settings'
+import { DEMO_PASSWORD } from '../../server/modules/users'
+
+/** The public key the app is built with: logins made with it must open with the server's development key. */
+export const appPublicKey = ((): string => {
+  const env = readFileSync(new URL('../../.env.development', import.meta.url), 'utf8')
+  const key = /^VITE_SM2_PUBLIC_KEY=(04[0-9a-f]{128})$/m.exec(env)?.[1]
+  if (!key) throw new Error('VITE_SM2_PUBLIC_KEY missing in .env.development')
+  return key
+})()
+
+export function encrypt(password: string, publicKey = appPublicKey): string {
+  return sm2.doEncrypt(password, publicKey, 1)
+}
+
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return { ...loadSettings(env), uploadDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-uploads-')) }
+}
+
+export function testServer(opts: ServerOptions = {}): FastifyInstance {
+  return buildServer({ settings: testSettings(), ...opts })
+}
+
+export interface Answer {
+  status: number
+  body: { code: number; message: string; result: unknown }
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; body?: object; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { ...(opts.token === undefined ? {} : { authorization: `Bearer ${opts.token}` }), ...opts.headers },
+    ...(opts.body === undefined ? {} : { payload: opts.body }),
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
+export async function login(
+  app: FastifyInstance,
+  account = 'demo',
+  password = DEMO_PASSWORD,
+  extra: Record<string, string> = {},
+): Promise<string> {
+  const { body } = await call(app, 'POST', '/api/sysAuth/login', {
+    body: { account, password: encrypt(password), appKey: 'quzo', ...extra },
+  })
+  const token = (body.result as { accessToken?: unknown } | null)?.accessToken
+  if (body.code !== 200 || typeof token !== 'string') throw new Error(`login refused: ${body.message}`)
+  return token
+}

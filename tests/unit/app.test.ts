@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const navigateTo = vi.fn((_t: unknown) => Promise.resolve())
+vi.mock('@/platform/stack', async (orig) => {
+  const real = await orig<typeof import('@/platform/stack')>()
+  return { ...real, navigateTo: (t: unknown) => navigateTo(t) }
+})
+const getAction = vi.fn(() => Promise.resolve({ code: 200, message: '', result: [] as unknown }))
+const postAction = vi.fn()
+vi.mock('@/utils/Http', async (orig) => {
+  const real = await orig<typeof import('@/utils/Http')>()
+  return { ...real, getAction: () => getAction(), postAction: (...a: unknown[]) => postAction(...a) }
+})
+
+import { AppObject, backgroundLimit } from '@/App'
+import { stackState } from '@/platform/stack'
+import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
+import { setPushAdapter, type PushAdapter, type PushEvent } from '@/platform/push'
+import { useStore } from '@/utils/store'
+import { Api } from '@/utils/Api'
+
+class FakePush implements PushAdapter {
+  listeners = new Set<(e: PushEvent) => void>()
+  notifications: { title: string; content: string; payload: unknown }[] = []
+  constructor(readonly platform: 'ios' | 'android' | 'web') {}
+  getClientId() { return Promise.resolve('cid-1') }
+  addListener(fn: (e: PushEvent) => void) { this.listeners.add(fn); return () => this.listeners.delete(fn) }
+  removeAllListeners() { this.listeners.clear() }
+  createLocalNotification(n: { title: string; content: string; payload: unknown }) { this.notifications.push(n) }
+  fire(e: PushEvent) { for (const l of [...this.listeners]) l(e) }
+}
+
+let app: AppObject
+
+beforeEach(() => {
+  setStorageImpl(new MemoryStorage())
+  setActivePinia(createPinia())
+  app = new AppObject()
+  app.useStore(useStore())
+  navigateTo.mockClear()
+  getAction.mockClear()
+  postAction.mockReset()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('setTabBars', () => {
+  const cases: [string, string[], boolean[], string][] = [
+    ['home and monitor', ['appTabBar:home', 'appTabBar:monitor'], [true, false, false, true, true], 'home'],
+    ['no strings', [], [false, false, false, false, true], 'mine'],
+    ['no tab word', ['appTabBar:other', 'railProject:add'], [false, false, false, false, true], 'mine'],
+    ['word amid other text', ['xx-monitor-yy'], [false, false, false, true, true], 'monitor'],
+    ['case-sensitive', ['appTabBar:Home'], [false, false, false, false, true], 'mine'],
+    ['construction and daily', ['appTabBar:construction', 'appTabBar:daily'], [false, true, true, false, true], 'daily'],
+    ['every tab', ['appTabBar:home,daily,construction,monitor'], [true, true, true, true, true], 'home'],
+  ]
+  it.each(cases)('%s', (_name, strings, visible, landing) => {
+    expect(app.setTabBars(strings)).toBe(landing)
+    expect([...stackState.tabVisible]).toEqual(visible)
+  })
+  it('a later login with other rights shows other tabs', () => {
+    app.setTabBars(['appTabBar:home'])
+    app.setTabBars(['appTabBar:monitor'])
+    expect([...stackState.tabVisible]).toEqual([false, false, false, true, true])
+  })
+})
+
+describe('foreground rule', () => {
+  beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date(2026, 5, 1, 9, 0, 0)) })
+
+  it.each([
+    [backgroundLimit, false],
+    [backgroundLimit + 1, true],
+  ])('away %i ms: re-login %s', (away, relogin) => {
+    useStore().login('t')
+    storage.set('hideTime', Date.now() - away)
+    app.onShow()
+    expect(navigateTo).toHaveBeenCalledTimes(relogin ? 1 : 0)
+    if (relogin) expect(navigateTo).toHaveBeenCalledWith('/pages/login/transfer?type=refresh')
+    expect(getAction).toHaveBeenCalledTimes(1)
+  })
+
+  it('never re-logs in while logged out, however long away', () => {
+    storage.set('hideTime', 0)
+    app.onShow()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('background stores the time; foreground leaves it', () => {
+    app.onHide()
+    const t = storage.getNumber('hideTime')
+    vi.advanceTimersByTime(5000)
+    app.onShow()
+    expect(storage.getNumber('hideTime')).toBe(t)
+  })
+
+  it('keeps the last dictionaries when the download fails or is refused', async () => {
+    storage.set('dic', [{ code: 'xmdj', children: [] }])
+    getAction.mockResolvedValueOnce({ code: 500, message: 'x', result: null })
+    app.getDics()
+    await vi.runAllTimersAsync()
+    expect(storage.get('dic')).toEqual([{ code: 'xmdj', children: [] }])
+    getAction.mockResolvedValueOnce({ code: 200, message: '', result: [{ code: 'warning_level', children: [] }] })
+    app.getDics()
+    await vi.runAllTimersAsync()
+    expect(storage.get('dic')).toEqual([{ code: 'warning_level', children: [] }])
+  })
+})
+
+describe('push handling', () => {
+  const warning = (id: string) => ({ type: 'warning', data: { id, title: '预警', content: '' } })
+  const opened = () => navigateTo.mock.calls.map((c) => c[0])
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 5, 1, 9, 0, 0))
+    storage.set('hideTime', Date.now())
+  })
+
+  it('android: a received message opens its page after 600 ms, id in the query', () => {
+    const fake = new FakePush('android')
+    setPushAdapter(fake)
+    app.startPushHandling()
+    fake.fire({ type: 'receive', payload: JSON.stringify(warning('a&b=1')) })
+    vi.advanceTimersByTime(599)
+    expect(navigateTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(opened()).toEqual([{ path: 'pages/monitor/warningDetail', query: { id: 'a&b=1' } }])
+    expect(storage.get('pushData')).toBeUndefined()
+  })
+
+  it('a second message within 600 ms replaces the first', () => {
+    const fake = new FakePush('android')
+    setPushAdapter(fake)
+    app.startPushHandling()
+    fake.fire({ type: 'receive', payload: warning('1') })
+    vi.advanceTimersByTime(300)
+    fake.fire({ type: 'receive', payload: warning('2') })
+    vi.advanceTimersByTime(600)
+    expect(opened()).toEqual([{ path: 'pages/monitor/warningDetail', query: { id: '2' } }])
+  })
+
+  it('a repeated start replaces the listener instead of adding one', () => {
+    const fake = new FakePush('ios')
+    setPushAdapter(fake)
+    app.startPushHandling()
+    app.startPushHandling()
+    app.startPushHandling()
+    expect(fake.listeners.size).toBe(1)
+    fake.fire({ type: 'receive', payload: warning('9') })
+    expect(fake.notifications).toHaveLength(1)
+    expect(fake.notifications[0]).toMatchObject({ title: '预警', content: '您收到一条消息！' })
+  })
+
+  it('over the background limit the message waits for the next re-login', () => {
+    const fake = new FakePush('android')
+    setPushAdapter(fake)
+    storage.set('hideTime', Date.now() - backgroundLimit - 1)
+    app.startPushHandling()
+    fake.fire({ type: 'receive', payload: warning('7') })
+    vi.advanceTimersByTime(5000)
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(app.goPushPage()).toBe(true)
+    expect(opened()).toEqual([{ path: 'pages/monitor/warningDetail', query: { id: '7' } }])
+    expect(app.goPushPage()).toBe(false)
+  })
+
+  it('ios: only the tap on the notification opens the page; other platforms ignore taps', () => {
+    const ios = new FakePush('ios')
+    setPushAdapter(ios)
+    app.startPushHandling()
+    ios.fire({ type: 'receive', payload: warning('5') })
+    vi.advanceTimersByTime(1000)
+    expect(navigateTo).not.toHaveBeenCalled()
+    ios.fire({ type: 'click', payload: warning('5') })
+    vi.advanceTimersByTime(600)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+
+    const android = new FakePush('android')
+    setPushAdapter(android)
+    app.startPushHandling()
+    android.fire({ type: 'click', payload: warning('6') })
+    vi.advanceTimersByTime(1000)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops a payload that is not JSON, empty or of another type, and goes on', () => {
+    const fake = new FakePush('android')
+    setPushAdapter(fake)
+    app.startPushHandling()
+    fake.fire({ type: 'receive', payload: '{not json' })
+    fake.fire({ type: 'receive', payload: '' })
+    fake.fire({ type: 'receive', payload: null })
+    vi.advanceTimersByTime(1000)
+    expect(navigateTo).not.toHaveBeenCalled()
+    fake.fire({ type: 'receive', payload: { type: 'notice', data: { id: 1 } } })
+    vi.advanceTimersByTime(600)
+    expect(navigateTo).not.toHaveBeenCalled()
+    fake.fire({ type: 'receive', payload: warning('8') })
+    vi.advanceTimersByTime(600)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('stop removes the listener and its pending open', () => {
+    const fake = new FakePush('android')
+    setPushAdapter(fake)
+    app.startPushHandling()
+    fake.fire({ type: 'receive', payload: warning('1') })
+    app.stopPushHandling()
+    vi.advanceTimersByTime(1000)
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(fake.listeners.size).toBe(0)
+  })
+})
+
+describe('getDicts', () => {
+  const items = { code: 200, message: '', result: { items: [{ code: '1', value: '奖励通报' }, { code: '2', value: '处罚通报' }] } }
+
+  it('fetches an empty list once, then answers without a request', async () => {
+    postAction.mockResolvedValue(items)
+    const store = useStore()
+    await store.getDicts(['code_notice_type', 'sysOrg', 'unknown'])
+    expect(postAction).toHaveBeenCalledTimes(1)
+    expect(postAction.mock.calls[0]?.[0]).toBe('/api/sysDictData/page')
+    expect(postAction.mock.calls[0]?.[1]).toEqual({ dictTypeId: 31457755777093 })
+    expect(store.dictData.code_notice_type).toEqual([{ label: '奖励通报', value: '1' }, { label: '处罚通报', value: '2' }])
+    expect(store.dictData.sysOrg).toEqual(store.dictData.code_notice_type)
+    await store.getDicts(['code_notice_type'])
+    expect(postAction).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again after a failure or an empty answer', async () => {
+    const store = useStore()
+    postAction.mockResolvedValueOnce({ code: 500, message: '服务异常', result: null })
+    await expect(store.getDicts(['code_notice_type'])).rejects.toMatchObject({ code: 500 })
+    postAction.mockRejectedValueOnce({ errMsg: 'failed' })
+    await expect(store.getDicts(['code_notice_type'])).rejects.toEqual({ errMsg: 'failed' })
+    postAction.mockResolvedValueOnce({ code: 200, message: '', result: { items: [] } })
+    await store.getDicts(['code_notice_type'])
+    postAction.mockResolvedValueOnce(items)
+    await store.getDicts(['code_notice_type'])
+    expect(postAction).toHaveBeenCalledTimes(4)
+    expect(store.dictData.code_notice_type).toHaveLength(2)
+  })
+})
+
+describe('catalogue', () => {
+  it('has 77 keys over 72 distinct paths, all under /api/ but two', () => {
+    const paths = Object.values(Api)
+    expect(Object.keys(Api)).toHaveLength(77)
+    expect(new Set(paths).size).toBe(72)
+    expect(paths.filter((p) => !p.startsWith('/api/')).sort()).toEqual(['/home/rpt', '/maxkey/apiAuth/generateToken'])
+  })
+})
