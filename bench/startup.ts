@@ -1,0 +1,96 @@
+// Start-up benchmark of the built app: bytes loaded before the entry page is drawn, and the time to
+// draw it as a ratio to a blank page from the same server, in headless Chromium at 4x CPU slowdown.
+import { createServer, type Server } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { execSync } from 'node:child_process'
+import { chromium, type Page } from '@playwright/test'
+
+const DIST = join(process.cwd(), 'dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml' }
+const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="drawn">blank</div></body></html>'
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try { return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() } catch { return '/usr/bin/chromium' }
+}
+
+function serve(): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    if (url.pathname === '/blank.html') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK)
+      return
+    }
+    const rel = normalize(url.pathname === '/' ? '/index.html' : url.pathname).replace(/^(\.\.[/\\])+/, '')
+    readFile(join(DIST, rel)).then(
+      (body) => res.writeHead(200, { 'content-type': TYPES[extname(rel)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    )
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const a = server.address()
+    resolve({ server, origin: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` })
+  }))
+}
+
+async function timeTo(page: Page, url: string, selector: string): Promise<number> {
+  const t0 = performance.now()
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForSelector(selector, { state: 'visible' })
+  // the frame that shows it
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  return performance.now() - t0
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+
+async function main(): Promise<void> {
+  const { server, origin } = await serve()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  const entry = '.page-host[data-page="pages/login/transfer"] .page-body img'
+  const appTimes: number[] = []
+  const blankTimes: number[] = []
+  let bytes = { js: 0, css: 0, files: 0 }
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const loaded: { url: string; type: string }[] = []
+    let drawn = false
+    page.on('response', (r) => {
+      const type = r.request().resourceType()
+      if (!drawn && (type === 'script' || type === 'stylesheet')) loaded.push({ url: r.url(), type })
+    })
+    blankTimes.push(await timeTo(page, origin + '/blank.html', '#drawn'))
+    appTimes.push(await timeTo(page, origin + '/', entry))
+    drawn = true
+    if (i === 0) {
+      const seen = new Set<string>()
+      for (const f of loaded) {
+        if (seen.has(f.url) || !f.url.startsWith(origin)) continue
+        seen.add(f.url)
+        const body = await readFile(join(DIST, new URL(f.url).pathname))
+        const gz = gzipSync(body, { level: 9 }).length
+        if (f.type === 'script') bytes.js += gz
+        else bytes.css += gz
+        bytes.files++
+      }
+    }
+    await ctx.close()
+  }
+  await browser.close()
+  server.close()
+  const app = median(appTimes)
+  const blank = median(blankTimes)
+  console.log(`start-up (${RUNS} runs, 4x CPU slowdown, medians)`)
+  console.log(`  JS before the entry page is drawn:  ${(bytes.js / 1024).toFixed(1)} KiB gzip`)
+  console.log(`  CSS before the entry page is drawn: ${(bytes.css / 1024).toFixed(1)} KiB gzip  (${bytes.files} files)`)
+  console.log(`  entry page drawn: ${app.toFixed(0)} ms; blank page: ${blank.toFixed(0)} ms; ratio ${(app / blank).toFixed(2)}`)
+}
+
+main().catch((e: unknown) => { console.error(e); process.exit(1) })
