@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 
-const DIST = join(process.cwd(), 'dist')
+const DIST = join(process.cwd(), 'bench', 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml' }
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="drawn">blank</div></body></html>'

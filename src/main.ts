@@ -6,7 +6,7 @@ import '@/static/iconfont/iconfont.css'
 import { app } from '@/App'
 import { useStore } from '@/utils/store'
 import { initStorage } from '@/platform/storage'
-import { bindBackButton, bindLifecycle, exitApp } from '@/platform/system'
+import { bindBackButton, bindLifecycle, exitApp, hideLaunchScreen, styleStatusBar } from '@/platform/system'
 import { backPress, bindBrowserHistory, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
 import { createMqttConfig } from '@/mixins/MqttConfig'
 
@@ -56,7 +56,9 @@ async function start(): Promise<void> {
   bindLifecycle(() => app.foreground(), () => app.background())
   app.onLaunch()
   if (import.meta.env.VITE_TEST_HOOKS === '1') await exposeTestHooks()
+  void styleStatusBar()
   await reLaunch(startTarget(location.hash))
+  requestAnimationFrame(() => void hideLaunchScreen())
 }
 
 /** Development builds only: lets browser tests drive the page stack and read the hook order. */

@@ -81,3 +81,23 @@ export function exitApp(): void {
   if (!isNative()) return
   void import('@capacitor/app').then(({ App }) => App.exitApp())
 }
+
+/** Status bar over the page with dark text on white, where the device allows it. */
+export async function styleStatusBar(): Promise<void> {
+  if (!isNative()) return
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar')
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+    await StatusBar.setStyle({ style: Style.Light })
+    await StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => undefined)
+  } catch {
+    // not every device lets the app style its status bar
+  }
+}
+
+/** The launch screen stays until the entry page has been drawn. */
+export async function hideLaunchScreen(): Promise<void> {
+  if (!isNative()) return
+  const { SplashScreen } = await import('@capacitor/splash-screen').catch(() => ({ SplashScreen: null }))
+  await SplashScreen?.hide().catch(() => undefined)
+}

@@ -180,3 +180,12 @@ test('each request has its own loading overlay', async ({ page, backend }) => {
   await expect(page.locator('[data-ui=loading]')).toHaveText('慢请求...')
   await expect(page.locator('[data-ui=loading]')).toBeHidden({ timeout: 5000 })
 })
+
+test('a download address with blanks and Chinese characters goes out encoded, "?" and "=" unchanged', async ({ page }) => {
+  const echoed = await inApp(page, async ({ Http, storage }) => {
+    storage.set('usertoken', 'tok-d')
+    const file = await Http.downloadFle('/__test/echo?name=日报 1&x=a')
+    return (await fetch(file)).json()
+  }, null)
+  expect(echoed).toMatchObject({ result: { path: '/__test/echo', query: { name: '日报 1', x: 'a' }, headers: { authorization: 'Bearer tok-d' } } })
+})
