@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const entry = '.page-host[data-page="pages/login/transfer"] .page-body img'
   const appTimes: number[] = []
   const blankTimes: number[] = []
-  let bytes = { js: 0, css: 0, files: 0 }
+  const bytes = { js: 0, css: 0, files: 0 }
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await ctx.newPage()

@@ -12,7 +12,6 @@ function inApp<A, R>(page: Page, fn: (ctx: Ctx, arg: A) => Promise<R> | R, arg: 
   return page.evaluate(
     async ([src, a]) => {
       const ctx = (window as unknown as { __tavrin: Ctx }).__tavrin
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const f = new Function('ctx', 'arg', `return (${src})(ctx, arg)`) as (c: Ctx, x: unknown) => Promise<unknown>
       return f(ctx, a)
     },
