@@ -11,7 +11,12 @@ export default defineConfig({
     // Vant controls are imported where a page uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      crypto: fileURLToPath(new URL('./build/webcrypto-shim.ts', import.meta.url)),
+    },
+  },
   // Relative asset paths, so one build runs from a web server and inside the native shell.
   base: './',
   css: { postcss: { plugins: [postcssRpx()] } },

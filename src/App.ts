@@ -53,7 +53,13 @@ export class AppObject {
   private pendingOpen: ReturnType<typeof setTimeout> | null = null
   private isIOS = false
 
-  useStore(store: AppStore): void { this.store = store }
+  useStore(store: AppStore): void {
+    this.store = store
+    // A logged-out phone must not go on playing the previous user's voice messages.
+    store.$onAction(({ name, after }) => {
+      if (name === 'logout') after(() => this.talk?.destroyClient())
+    })
+  }
   useTalkReceiver(t: TalkReceiver): void { this.talk = t }
   get talkReceiver(): TalkReceiver | null { return this.talk }
 
