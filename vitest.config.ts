@@ -1,10 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import type { UserConfig } from 'vite'
+import { loadEnv, type UserConfig } from 'vite'
 import viteConfig from './vite.config'
 
 export default mergeConfig(viteConfig as UserConfig, defineConfig({
-  mode: 'development',
   test: {
+    // the development settings, as the development build has them
+    env: loadEnv('development', process.cwd(), 'VITE_'),
     restoreMocks: true,
     silent: 'passed-only',
     projects: [

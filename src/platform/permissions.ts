@@ -14,8 +14,8 @@ export interface PermissionAdapter {
   query(permission: string): Promise<PermissionState>
   /** rejects when the request itself fails */
   request(permission: string): Promise<'granted' | 'denied'>
-  /** API level of the Android system, 0 when unknown or not Android */
-  androidSdk(): Promise<number>
+  /** major version of the Android system, 0 when unknown or not Android */
+  androidVersion(): Promise<number>
 }
 
 export const ANDROID_PREFIX = 'android.permission.'
@@ -25,7 +25,7 @@ class NoPermissions implements PermissionAdapter {
   constructor(readonly platform: PlatformName) {}
   async query(): Promise<PermissionState> { return 'unknown' }
   async request(): Promise<'granted' | 'denied'> { return 'granted' }
-  async androidSdk(): Promise<number> { return 0 }
+  async androidVersion(): Promise<number> { return 0 }
 }
 
 type CapState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
@@ -64,7 +64,7 @@ function pluginFor(permission: string): { plugin: PermissionPlugin; alias: strin
 
 class CapacitorAndroidPermissions implements PermissionAdapter {
   readonly platform = 'android' as const
-  private sdk: Promise<number> | null = null
+  private version: Promise<number> | null = null
 
   async query(permission: string): Promise<PermissionState> {
     const found = pluginFor(permission)
@@ -84,20 +84,18 @@ class CapacitorAndroidPermissions implements PermissionAdapter {
     return res[found.alias] === 'granted' ? 'granted' : 'denied'
   }
 
-  androidSdk(): Promise<number> {
-    this.sdk ??= import('@capacitor/device')
+  androidVersion(): Promise<number> {
+    this.version ??= import('@capacitor/device')
       .then(({ Device }) => Device.getInfo())
-      .then((info) => info.androidSDKVersion ?? sdkOfVersion(info.osVersion))
-      .catch(() => sdkOfVersion(/Android\s+([\d.]+)/.exec(navigator.userAgent)?.[1] ?? ''))
-    return this.sdk
+      .then((info) => majorOf(info.osVersion))
+      .catch(() => majorOf(/Android\s+([\d.]+)/.exec(navigator.userAgent)?.[1] ?? ''))
+    return this.version
   }
 }
 
-/** Android 10 is API level 29; older major versions only matter as "below 10". */
-function sdkOfVersion(version: string): number {
+function majorOf(version: string): number {
   const major = Number.parseInt(version, 10)
-  if (!Number.isFinite(major)) return 0
-  return major >= 10 ? 19 + major : 28
+  return Number.isFinite(major) ? major : 0
 }
 
 let adapter: PermissionAdapter | null = null

@@ -48,6 +48,13 @@ export const useStore = defineStore('app', {
       storage.remove('loginUserName')
       void secureStorage.remove('loginPassword')
     },
+    /**
+     * A refused or failed re-login: no longer logged in, so the background rule stays quiet,
+     * but the stored token and credentials stay for the next cold start.
+     */
+    setLoggedOut() {
+      this.hasLogin = false
+    },
     setUserinfo(info: UserInfo | null) {
       this.userInfo = info
     },

@@ -4,7 +4,8 @@ import { sm2 } from 'sm-crypto-v2'
 /** The development public key of the reference back-end (.env.development). */
 export const DEV_SM2_PUBLIC_KEY = '04156013891b5239bf00cfd7c55b44bedb80807664b9cead14796fb9259eb13be7b50d528381778f630759eb8aa7fab3d76f6ad80646329f5ef846ea951c42a742'
 
-export const API = 'http://127.0.0.1:3100'
+/** The reference back-end; another address lets a second run go on beside the usual one. */
+export const API = process.env.TAVRIN_E2E_API ?? 'http://127.0.0.1:3100'
 
 export interface FaultRule {
   kind: 'code401' | 'code405' | 'http500' | 'malformed' | 'delay' | 'drop'

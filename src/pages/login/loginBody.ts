@@ -1,0 +1,31 @@
+import { Sm2encrypt } from '@/utils/Common'
+
+/** The body of POST accountLogin, shared by the login page and the entry page. */
+
+export const APP_KEY = 'quzo'
+export const PUSH_ID_FAIL = 'getPushIDFail'
+export const LOGIN_PAGE = '/pages/login/log'
+
+export interface LoginBody {
+  account: string
+  password: string
+  pushId?: string
+  appKey: string
+}
+
+export interface LoginResult {
+  accessToken?: unknown
+}
+
+/** Throws when the password cannot be encrypted (no usable server key). */
+export function loginBody(account: string, password: string, pushId?: string): LoginBody {
+  const body: LoginBody = { account, password: Sm2encrypt(password), appKey: APP_KEY }
+  if (pushId !== undefined) body.pushId = pushId
+  return body
+}
+
+/** The token of a successful login reply, or null. */
+export function accessTokenOf(result: LoginResult | null | undefined): string | null {
+  const t = result?.accessToken
+  return typeof t === 'string' && t !== '' ? t : null
+}

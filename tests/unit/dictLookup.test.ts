@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
+import { dli, dll, dlv, getDictType, type DictType } from '@/utils/dictLookup'
+
+const dic: DictType[] = [
+  {
+    code: 'warning_level',
+    children: [
+      { code: '1', value: '一级', styleSetting: '#f00' },
+      { code: '2', value: '二级', styleSetting: '#fa0' },
+    ],
+  },
+  { code: 'xmdj', children: [] },
+  { code: 'code_project_type' },
+  { code: 'warning_level', children: [{ code: '1', value: '后来的同名类型' }] },
+]
+
+beforeEach(() => {
+  setStorageImpl(new MemoryStorage())
+})
+
+describe('before the dictionaries are downloaded', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['a failed download left something that is not a list', { code: 500 }],
+    ['an empty list', []],
+  ])('%s: every lookup gives nothing', (_case, stored) => {
+    if (stored !== undefined) storage.set('dic', stored)
+    expect(getDictType('warning_level')).toBeNull()
+    expect(dll('warning_level')).toEqual([])
+    expect(dli('warning_level', '1')).toBeNull()
+    expect(dlv('warning_level', '1')).toBeNull()
+  })
+})
+
+describe('after the download', () => {
+  beforeEach(() => storage.set('dic', dic))
+
+  it('getDictType gives the first type of that code', () => {
+    expect(getDictType('warning_level')?.children?.[0]?.value).toBe('一级')
+    expect(getDictType('code_notice_type')).toBeNull()
+  })
+
+  it.each([
+    ['warning_level', 2],
+    ['xmdj', 0],
+    ['code_project_type', 0],
+    ['code_notice_type', 0],
+  ])('dll(%j) has %i items', (type, n) => {
+    expect(dll(type)).toHaveLength(n)
+  })
+
+  it.each([
+    ['warning_level', '1', '一级'],
+    ['warning_level', '2', '二级'],
+    ['warning_level', '3', null],
+    ['warning_level', 1, null],
+    ['code_notice_type', '1', null],
+    ['code_project_type', '1', null],
+  ])('dlv(%j, %j) = %j', (type, code, value) => {
+    expect(dlv(type, code)).toBe(value)
+    expect(dli(type, code)?.value ?? null).toBe(value)
+  })
+
+  it('dli gives the whole item, colour included', () => {
+    expect(dli('warning_level', '2')).toEqual({ code: '2', value: '二级', styleSetting: '#fa0' })
+  })
+
+  it('reads storage anew at every call', () => {
+    expect(dlv('xmdj', 'A')).toBeNull()
+    storage.set('dic', [{ code: 'xmdj', children: [{ code: 'A', value: '甲级' }] }])
+    expect(dlv('xmdj', 'A')).toBe('甲级')
+    expect(dll('warning_level')).toEqual([])
+  })
+})
