@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -109,6 +109,11 @@ function storeCredentials(): Promise<void> {
 }
 
 const toast = () => uiState.toast?.title ?? null
+
+// the login body loads the cipher module on first use; load it before the clock is faked
+beforeAll(async () => {
+  await import('@/utils/Common')
+})
 
 beforeEach(async () => {
   vi.useFakeTimers()
