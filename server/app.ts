@@ -12,8 +12,10 @@ import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { filesModule } from './modules/files'
+import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
+import { workLogModule } from './modules/workLog'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -26,6 +28,8 @@ export const modules: readonly ServerModule[] = [
   dictModule,
   filesModule,
   testControlModule,
+  projectModule,
+  workLogModule,
 ]
 
 export interface ServerOptions {

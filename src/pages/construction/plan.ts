@@ -1,0 +1,468 @@
+import { clockText, dateMinuteText, dateText, formatTime, isEmpty } from '@/utils/Common'
+import { dli, dll, type DictItem } from '@/utils/dictLookup'
+
+/** Work logs, work plans and their persons: the rules of the construction pages, free of any page. */
+
+/** Page size of a request that fetches every record a picker or a suggestion list needs in one page. */
+export const pickerPageSize = 9999
+
+export const DAY_MS = 86_400_000
+const YEAR_MS = 31_536_000_000
+const MONTH_MS = 2_592_000_000
+
+/** Dictionary of the person roles of a plan; roles from orderNo 100 on stay out of the form. */
+export const WORK_LOG_TYPE = 'code_project_work_log_type'
+export const ROLE_ORDER_LIMIT = 100
+export const SUPERVISOR_ROLE = 'jgry'
+
+/** The latest day the plan calendar offers. */
+export const LAST_PLAN_DAY = '2050-01-01'
+
+// ---- values as the server sends them ----
+
+/** A field as read from the server or typed in the form: kept as it came. */
+export type Loose = string | number | null | undefined
+
+export type Fields = Record<string, unknown>
+
+function loose(v: unknown): Loose {
+  if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number') return v
+  return String(v)
+}
+
+/** The text of a value; no value gives "". */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+/** Empty as the checks mean it: an empty text or no value (0 is a value). */
+export function isBlankValue(v: unknown): boolean {
+  return v === null || v === undefined || v === ''
+}
+
+function isRecord(v: unknown): v is Fields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+// ---- date ranges of the lists ----
+
+export type DayRange = [first: string, last: string]
+
+/** Plans tab: tomorrow to 365 days ahead. */
+export function plansRange(now = Date.now()): DayRange {
+  return [formatTime(now + DAY_MS, dateText), formatTime(now + YEAR_MS, dateText)]
+}
+
+/** Today tab: today and tomorrow. */
+export function todayRange(now = Date.now()): DayRange {
+  return [formatTime(now, dateText), formatTime(now + DAY_MS, dateText)]
+}
+
+/** History on load: 30 days back to yesterday. */
+export function historyRange(now = Date.now()): DayRange {
+  return [formatTime(now - MONTH_MS, dateText), formatTime(now - DAY_MS, dateText)]
+}
+
+/** The history calendar: a year of days, ending yesterday (today is the today tab's). */
+export function historyCalendarBounds(now = Date.now()): { minDate: Date; maxDate: Date } {
+  const yesterday = startOfDay(now - DAY_MS)
+  return { minDate: startOfDay(yesterday.getTime() - YEAR_MS), maxDate: yesterday }
+}
+
+export function startOfDay(time: number): Date {
+  const d = new Date(time)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+}
+
+/** "YYYY-MM-DD" as a local date, or null. */
+export function dayDate(day: unknown): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(textOf(day))
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return Number.isNaN(d.getTime()) ? null : d
+}
+
+// ---- list rows ----
+
+export interface WorkLogRow extends Fields {
+  id: Loose
+  name: Loose
+  projectId: Loose
+  projectIdName: Loose
+  isFavitor?: unknown
+  status?: unknown
+  /** the time shown under the name */
+  timeRange: string
+  /** its swipe buttons are open */
+  show: boolean
+}
+
+function span(from: unknown, to: unknown, toPattern = dateMinuteText): string {
+  return formatTime(from, dateMinuteText) + '-' + formatTime(to, toPattern)
+}
+
+/** A row of the construction tab: the actual start and end, once there, replace the planned ones. */
+export function planRow(item: Fields): WorkLogRow {
+  let timeRange = ''
+  if (item.workEndOn) timeRange = span(item.workStartOn, item.workEndOn)
+  if (item.startOn) timeRange = span(item.startOn, item.endOn)
+  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange, show: false }
+}
+
+/** A row of the history: always the planned day, its end as hours and minutes. */
+export function historyRow(item: Fields): WorkLogRow {
+  const timeRange = item.workEndOn ? span(item.workStartOn, item.workEndOn, clockText) : ''
+  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange, show: false }
+}
+
+export function isFavourite(row: { isFavitor?: unknown }): boolean {
+  return row.isFavitor === true || row.isFavitor === 1
+}
+
+export interface StatusLabel { label: string; color: string; background: string }
+
+export const WORK_LOG_STATUS: Readonly<Record<string, StatusLabel>> = {
+  '01': { label: '未开始', color: '#5E656E', background: '#EEF0F3' },
+  '02': { label: '进行中', color: '#2F8EFF', background: '#E6F1FF' },
+  '03': { label: '已完成', color: '#00B075', background: '#E3F6EF' },
+}
+
+export function statusLabel(status: unknown): StatusLabel | null {
+  return typeof status === 'string' ? WORK_LOG_STATUS[status] ?? null : null
+}
+
+/** The day view's query for a row; `history` only from the history. */
+export function todayQuery(row: WorkLogRow, history = false): Record<string, string> {
+  const query: Record<string, string> = { id: textOf(row.id), title: textOf(row.name) }
+  if (history) query.history = 'true'
+  query.pid = textOf(row.projectId)
+  query.ptitle = textOf(row.projectIdName)
+  return query
+}
+
+// ---- the plan form ----
+
+/** One person of a plan. Persons read from the server keep every further field they came with. */
+export interface PlanWorker extends Fields {
+  contactName: Loose
+  contactPhone: Loose
+  userId: Loose
+  workType: Loose
+  /** its suggestion list is shown; never sent */
+  personState?: boolean
+}
+
+export interface PersonGroup {
+  value: string
+  workType: string
+  workers: PlanWorker[]
+}
+
+export interface PlanForm {
+  workOn: Loose
+  projectId: Loose
+  workPlanType: Loose
+  fxd: Loose
+  sgdw: Loose
+  sgjd: Loose
+  remark: Loose
+  dtBegin: Loose
+  dtEnd: Loose
+  startKiloK: Loose
+  startKiloM: Loose
+  endKiloK: Loose
+  endKiloM: Loose
+  workAllNumber: Loose
+  steps: Loose[]
+}
+
+export interface PickerEntry { value: Loose; label: string }
+
+/** An entry of the name suggestions; other users of the list may add fields (an id). */
+export interface Suggestion { contactName: string; contactPhone: string; [field: string]: unknown }
+
+export function newPlanForm(): PlanForm {
+  return {
+    workOn: '',
+    projectId: '',
+    workPlanType: '',
+    fxd: '',
+    sgdw: '',
+    sgjd: 0,
+    remark: '',
+    dtBegin: '',
+    dtEnd: '',
+    startKiloK: '',
+    startKiloM: '',
+    endKiloK: '',
+    endKiloM: '',
+    workAllNumber: '',
+    steps: [''],
+  }
+}
+
+/** One group per role of the dictionary below orderNo 100, in the dictionary's order. */
+export function personGroups(items: DictItem[] = dll(WORK_LOG_TYPE)): PersonGroup[] {
+  return items
+    .filter((it) => typeof it.orderNo === 'number' && it.orderNo < ROLE_ORDER_LIMIT)
+    .map((it) => ({ value: textOf(it.value), workType: textOf(it.code), workers: [] }))
+}
+
+export function emptyPerson(workType: string): PlanWorker {
+  return { contactName: '', contactPhone: '', userId: '', workType, personState: false }
+}
+
+export function projectEntries(items: unknown): PickerEntry[] {
+  return (Array.isArray(items) ? items : []).filter(isRecord).map((p) => ({ value: loose(p.id), label: textOf(p.name) }))
+}
+
+export function projectLabel(entries: PickerEntry[], projectId: Loose): string {
+  if (isBlankValue(projectId)) return ''
+  return entries.find((e) => textOf(e.value) === textOf(projectId))?.label ?? ''
+}
+
+/** The projects whose name holds the text; all of them while the text is empty. */
+export function filterProjects(entries: PickerEntry[], text: string): PickerEntry[] {
+  return text === '' ? entries : entries.filter((e) => e.label.includes(text))
+}
+
+export function suggestionsOf(result: unknown): Suggestion[] {
+  const items = isRecord(result) && Array.isArray(result.items) ? result.items : []
+  return items.filter(isRecord).map((u) => ({ contactName: textOf(u.realName), contactPhone: textOf(u.phone) }))
+}
+
+/** The text before the first blank of a date-time. */
+export function datePart(dateTime: unknown): string {
+  const t = textOf(dateTime)
+  const i = t.indexOf(' ')
+  return i < 0 ? t : t.slice(0, i)
+}
+
+function chainageText(v: unknown): string {
+  return typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
+}
+
+function stepsOf(v: unknown): Loose[] {
+  return Array.isArray(v) ? v.map(loose) : []
+}
+
+function workersOf(v: unknown): PlanWorker[] {
+  return (Array.isArray(v) ? v : []).filter(isRecord).map((w) => ({
+    ...w,
+    contactName: loose(w.contactName),
+    contactPhone: loose(w.contactPhone),
+    userId: loose(w.userId),
+    workType: loose(w.workType),
+    personState: false,
+  }))
+}
+
+/** The fields a plan read or copied from the server gives the form. */
+function planFields(plan: Fields): Omit<PlanForm, 'workOn'> {
+  return {
+    projectId: loose(plan.projectId),
+    workPlanType: loose(plan.workPlanType),
+    fxd: loose(plan.fxd),
+    sgdw: loose(plan.sgdw),
+    sgjd: loose(plan.sgjd),
+    remark: loose(plan.remark),
+    dtBegin: loose(plan.dtBegin),
+    dtEnd: loose(plan.dtEnd),
+    startKiloK: chainageText(plan.startKiloK),
+    startKiloM: chainageText(plan.startKiloM),
+    endKiloK: chainageText(plan.endKiloK),
+    endKiloM: chainageText(plan.endKiloM),
+    workAllNumber: loose(plan.workAllNumber),
+    steps: stepsOf(plan.steps),
+  }
+}
+
+export interface ReadPlan {
+  form: PlanForm
+  groups: PersonGroup[]
+  /** persons whose role the form does not show: sent back unchanged with the save */
+  keptAside: Fields[]
+}
+
+/** A stored plan opened in the form; the plan date is the day of its end of work. */
+export function readPlan(plan: Fields, groups: PersonGroup[]): ReadPlan {
+  const raw = (Array.isArray(plan.workers) ? plan.workers : []).filter(isRecord)
+  const shown = (w: Fields) => groups.some((g) => g.workType === w.workType)
+  const workers = workersOf(raw)
+  return {
+    form: { workOn: datePart(plan.dtEnd), ...planFields(plan) },
+    groups: groups.map((g) => ({ ...g, workers: workers.filter((w) => w.workType === g.workType) })),
+    keptAside: raw.filter((w) => !shown(w)).map((w) => ({ ...w })),
+  }
+}
+
+/** True when a copy answer holds a plan ("no earlier plan" comes as no result or an empty one). */
+export function hasPlan(result: unknown): result is Fields {
+  return isRecord(result) && Object.keys(result).length > 0
+}
+
+/**
+ * The last plan of the project copied into the form: the plan date is cleared, and only the groups of
+ * roles the copy has persons for are replaced.
+ */
+export function importPlan(plan: Fields, groups: PersonGroup[]): { fields: PlanForm; groups: PersonGroup[] } {
+  const workers = workersOf(plan.workers)
+  return {
+    fields: { workOn: '', ...planFields(plan) },
+    groups: groups.map((g) => {
+      const copied = workers.filter((w) => w.workType === g.workType)
+      return copied.length > 0 ? { ...g, workers: copied } : g
+    }),
+  }
+}
+
+// ---- checks and save ----
+
+function startsWithWhole(v: unknown): number | null {
+  const m = /^[+-]?\d+/.exec(textOf(v))
+  return m ? Number(m[0]) : null
+}
+
+/** Persons with a name and a phone, group by group; the others are not saved. */
+export function namedWorkers(groups: PersonGroup[]): PlanWorker[] {
+  return groups.flatMap((g) => g.workers.filter((w) => !isEmpty(textOf(w.contactName)) && !isEmpty(textOf(w.contactPhone))))
+}
+
+type Check = [failed: (form: PlanForm, groups: PersonGroup[]) => boolean, message: string]
+
+const blank = (key: keyof Omit<PlanForm, 'steps'>) => (form: PlanForm) => isBlankValue(form[key])
+
+/** The checks of a save, in the order they run. */
+export const PLAN_CHECKS: readonly Check[] = [
+  [blank('workOn'), '请选择作业时间'],
+  [blank('projectId'), '请选择项目'],
+  [blank('workPlanType'), '请选择作业机具'],
+  [(f) => f.steps.length === 0 || isBlankValue(f.steps[0]), '请输入作业内容'],
+  [blank('dtBegin'), '请选择上班时间'],
+  [blank('dtEnd'), '请选择下班时间'],
+  [blank('startKiloK'), '请输入开始作业里程'],
+  [blank('startKiloM'), '请输入开始作业里程'],
+  [blank('endKiloK'), '请输入结束作业里程'],
+  [blank('endKiloM'), '请输入结束作业里程'],
+  [blank('workAllNumber'), '请输入现场施工人数'],
+  [blank('sgdw'), '请输入施工单位'],
+  // what follows the leading whole number is ignored; there is no upper bound
+  [(f) => (startsWithWhole(f.sgjd) ?? 0) < 1, '施工进度必须大于0'],
+  [(_f, g) => !namedWorkers(g).some((w) => w.workType === SUPERVISOR_ROLE), '请添加监管人员'],
+]
+
+/** The message of the first check that fails, or null when the plan may be saved. */
+export function planProblem(form: PlanForm, groups: PersonGroup[]): string | null {
+  return PLAN_CHECKS.find(([failed]) => failed(form, groups))?.[1] ?? null
+}
+
+export interface SaveBody extends Omit<PlanForm, 'steps'> {
+  steps: Loose[]
+  Workers: Fields[]
+  workLogId?: string
+}
+
+export function saveBody(form: PlanForm, groups: PersonGroup[], keptAside: Fields[], workLogId?: string): SaveBody {
+  const body: SaveBody = {
+    workOn: form.workOn,
+    projectId: form.projectId,
+    workPlanType: form.workPlanType,
+    fxd: form.fxd,
+    sgdw: form.sgdw,
+    sgjd: form.sgjd,
+    remark: form.remark,
+    dtBegin: form.dtBegin,
+    dtEnd: form.dtEnd,
+    workAllNumber: form.workAllNumber,
+    startKiloK: form.startKiloK,
+    startKiloM: form.startKiloM,
+    endKiloK: form.endKiloK,
+    endKiloM: form.endKiloM,
+    steps: [...form.steps],
+    Workers: [...namedWorkers(groups).map(({ personState: _s, ...w }) => w), ...keptAside.map((w) => ({ ...w }))],
+  }
+  if (workLogId) body.workLogId = workLogId
+  return body
+}
+
+// ---- date-time picker ----
+
+/**
+ * The picker's parts of a "Y-M-D h:m" text; an empty field starts on the plan date (else today) at the
+ * present hour and minute.
+ */
+export function pickerParts(value: unknown, planDay: unknown = '', now = Date.now()): { date: string[]; time: string[] } {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})/.exec(textOf(value))
+  if (m) return { date: [m[1] ?? '', m[2] ?? '', m[3] ?? ''], time: [m[4] ?? '', m[5] ?? ''] }
+  const day = dayDate(planDay) ?? new Date(now)
+  return { date: formatTime(day, dateText).split('-'), time: formatTime(now, clockText).split(':') }
+}
+
+/** Year, "-", month, "-", day, a blank, hour, ":", minute, each part as the picker gives it. */
+export function pickedDateTime(date: string[], time: string[]): string {
+  return `${date[0] ?? ''}-${date[1] ?? ''}-${date[2] ?? ''} ${time[0] ?? ''}:${time[1] ?? ''}`
+}
+
+// ---- the plan summary ----
+
+/** "K", the kilometre part, "+", the metre part, each unchanged. */
+export function formatMileage(kilo: unknown, metre: unknown): string {
+  return 'K' + textOf(kilo) + '+' + textOf(metre)
+}
+
+/** Hours and minutes of a date-time, with or without seconds; "" when there is none. */
+export function clockPart(dateTime: unknown): string {
+  const t = textOf(dateTime).trim()
+  const time = t.includes(' ') ? t.slice(t.indexOf(' ') + 1).trim() : t
+  return /^(\d{1,2}:\d{2})(:\d{2})?$/.exec(time)?.[1] ?? ''
+}
+
+export interface SummaryGroup { workType: string; label: string; persons: Suggestion[] }
+
+export interface PlanSummary {
+  steps: string[]
+  workPlanType: string
+  mileage: string
+  workAllNumber: string
+  groups: SummaryGroup[]
+  workOn: string
+  dtBegin: string
+  dtEnd: string
+}
+
+/** A role without a label in the dictionary shows its code. */
+const roleLabel = (code: string): string => textOf(dli(WORK_LOG_TYPE, code)?.value) || code
+
+export function planSummary(plan: Fields, label: (code: string) => string = roleLabel): PlanSummary {
+  const groups: SummaryGroup[] = []
+  for (const w of workersOf(plan.workers)) {
+    const workType = textOf(w.workType)
+    let group = groups.find((g) => g.workType === workType)
+    if (!group) groups.push((group = { workType, label: label(workType), persons: [] }))
+    group.persons.push({ contactName: textOf(w.contactName), contactPhone: textOf(w.contactPhone) })
+  }
+  return {
+    steps: stepsOf(plan.steps).map(textOf),
+    workPlanType: textOf(plan.workPlanType),
+    mileage: formatMileage(plan.startKiloK, plan.startKiloM) + '-' + formatMileage(plan.endKiloK, plan.endKiloM),
+    workAllNumber: textOf(plan.workAllNumber),
+    groups,
+    workOn: datePart(plan.dtEnd),
+    dtBegin: clockPart(plan.dtBegin),
+    dtEnd: clockPart(plan.dtEnd),
+  }
+}
+
+/** The summary's lines, each title in front of its value. */
+export function summaryLines(s: PlanSummary): string[] {
+  return [
+    `主要作业内容(${s.steps.length}项)：`,
+    ...s.steps,
+    `作业工具与机械：${s.workPlanType}`,
+    `起始里程：${s.mileage}`,
+    `现场施工人数：${s.workAllNumber}人`,
+    ...s.groups.map((g) => `${g.label}(${g.persons.length}人)：${g.persons.map((p) => `${p.contactName} ${p.contactPhone}`).join('、')}`),
+    `计划日期：${s.workOn}`,
+    `上下班时间：${[s.dtBegin, s.dtEnd].filter((t) => t !== '').join('-')}`,
+  ]
+}
