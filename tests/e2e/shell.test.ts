@@ -31,7 +31,9 @@ async function takeTrace(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async ({ page, backend }) => {
-  void backend
+  // a valid token, so that the pages' own requests are answered instead of opening the entry page
+  const token = await backend.token()
+  await page.addInitScript((t) => { window.localStorage.setItem('tavrin:usertoken', JSON.stringify(t)) }, token)
   // timers stand still, so the entry page does not move on by itself
   await page.clock.install()
   await page.goto('/#/pages/construction/index')
