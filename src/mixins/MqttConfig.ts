@@ -3,7 +3,7 @@ import type { AudioPlayer } from '@/platform/audio'
 import { connectMqtt, type MqttClientLike, type MqttConnectOptions } from '@/platform/mqtt'
 import { showToast, type OverlayItem, type OverlayView } from '@/platform/ui'
 import { config } from '@/utils/config'
-import { isWebAddress } from '@/utils/webviewAddress'
+import { isWebAddress, parseAddress } from '@/utils/webviewAddress'
 
 // Voice-message reception over MQTT: every message to this user plays at once, over any page.
 
@@ -51,12 +51,8 @@ export function getUuid(): string {
  * (the development broker).
  */
 export function brokerAddressAllowed(address: string): boolean {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return false
-  }
+  const u = parseAddress(address)
+  if (!u) return false
   if (u.protocol === 'wss:') return u.hostname !== ''
   return u.protocol === 'ws:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)
 }

@@ -2,15 +2,19 @@
 
 export const FROM_APP = 'from=moblieapp'
 
+/** An absolute address, or null when it cannot be read as one. */
+export function parseAddress(address: string): URL | null {
+  try {
+    return new URL(address)
+  } catch {
+    return null
+  }
+}
+
 /** True for an absolute http(s) address with a host: the only kind the app opens. */
 export function isWebAddress(address: string): boolean {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return false
-  }
-  return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+  const u = parseAddress(address)
+  return !!u && (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
 }
 
 /** Adds "?from=moblieapp", or "&from=moblieapp" when the address has a query already; a "#…" part stays last. */
