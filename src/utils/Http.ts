@@ -90,7 +90,7 @@ function sessionExpired(mode: 'relaunch' | 'navigate'): void {
   void go.finally(() => { expiryOpening = false })
 }
 
-interface Spec {
+interface Call {
   method: Method
   path: string
   data: unknown
@@ -104,16 +104,16 @@ interface Spec {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-function send(spec: Spec, repeats = 0): Promise<ReplyBody> {
-  const loading: LoadingHandle | null = spec.title ? showLoading(spec.title, { mask: false }) : null
+function send(call: Call, repeats = 0): Promise<ReplyBody> {
+  const loading: LoadingHandle | null = call.title ? showLoading(call.title, { mask: false }) : null
   const task = request({
-    url: config.BASE_URL + spec.path,
-    method: spec.method,
-    data: spec.data,
+    url: config.BASE_URL + call.path,
+    method: call.method,
+    data: call.data,
     timeout: config.timeout,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token(), ...spec.headers },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token(), ...call.headers },
   })
-  if (spec.abortable) (spec.opts.slot ?? appTaskSlot).task = task
+  if (call.abortable) (call.opts.slot ?? appTaskSlot).task = task
   return task.promise.then(
     (res) => {
       loading?.hide()
@@ -123,20 +123,20 @@ function send(spec: Spec, repeats = 0): Promise<ReplyBody> {
         const err: TransportError = { errMsg: 'request:fail invalid body' }
         throw err
       }
-      if (body.code === 401 && !spec.opts.allow401) {
-        sessionExpired(spec.on401)
+      if (body.code === 401 && !call.opts.allow401) {
+        sessionExpired(call.on401)
         return never<ReplyBody>()
       }
       if (body.code === 405 && repeats < MAX_405_REPEATS) {
         storage.remove('apptoken')
-        return send(spec, repeats + 1)
+        return send(call, repeats + 1)
       }
       return body
     },
     (err: unknown) => {
       loading?.hide()
-      if (spec.failText !== null) {
-        const e: TransportError = { errMsg: spec.failText }
+      if (call.failText !== null) {
+        const e: TransportError = { errMsg: call.failText }
         throw e
       }
       throw err
