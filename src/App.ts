@@ -8,6 +8,7 @@ import { navigateTo, notifyAppHide, notifyAppShow, setTabBarItemVisible, type Ta
 import { OverlayView } from '@/platform/ui'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { getSystemInfo, lockOrientation } from '@/platform/system'
+import { jsonObject } from '@/utils/json'
 import voiceGif from '@/static/images/voice.gif'
 
 /** One hour in the background forces a silent re-login. */
@@ -34,14 +35,9 @@ export interface GlobalData {
 
 function parsePayload(raw: unknown): PushPayload | null {
   if (raw === null || raw === undefined || raw === '') return null
-  let v: unknown = raw
-  if (typeof raw === 'string') {
-    try { v = JSON.parse(raw) } catch {
-      console.debug('push payload is not JSON; dropped')
-      return null
-    }
-  }
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as PushPayload) : null
+  const v = jsonObject(raw)
+  if (!v) console.debug('push payload is not a JSON object; dropped')
+  return v as PushPayload | null
 }
 
 export class AppObject {

@@ -4,6 +4,7 @@ import { connectMqtt, type MqttClientLike, type MqttConnectOptions } from '@/pla
 import { showToast, type OverlayItem, type OverlayView } from '@/platform/ui'
 import { config } from '@/utils/config'
 import { isWebAddress, parseAddress } from '@/utils/webviewAddress'
+import { fieldText, jsonObject } from '@/utils/json'
 
 // Voice-message reception over MQTT: every message to this user plays at once, over any page.
 
@@ -64,18 +65,10 @@ export interface TalkMessage {
 
 /** The message of a payload, or null when it is not a JSON object. */
 export function parseTalkMessage(payload: Uint8Array | string): TalkMessage | null {
-  const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload)
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const o = v as Record<string, unknown>
-  const name = o.FromIdRealName
+  const o = jsonObject(typeof payload === 'string' ? payload : new TextDecoder().decode(payload))
+  if (!o) return null
   return {
-    FromIdRealName: typeof name === 'string' || typeof name === 'number' ? String(name) : '',
+    FromIdRealName: fieldText(o.FromIdRealName),
     FilePath: typeof o.FilePath === 'string' ? o.FilePath : '',
   }
 }

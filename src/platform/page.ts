@@ -42,3 +42,31 @@ export function pageTitleSetter(): (title: string) => void {
   const p = usePageOrNull()
   return (title) => { if (p) setTitle(p, title) }
 }
+
+/** Timers that die with their page: cleared when it is closed, so a late one never runs. */
+export interface PageTimers {
+  later(ms: number, fn: () => void): void
+  /** true once the page is closed; answers that arrive later are dropped by the page */
+  readonly closed: boolean
+}
+
+export function usePageTimers(): PageTimers {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let closed = false
+  onUnload(() => {
+    closed = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  return {
+    later(ms, fn) {
+      if (closed) return
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (!closed) fn()
+      }, ms)
+      timers.add(t)
+    },
+    get closed() { return closed },
+  }
+}

@@ -1,4 +1,5 @@
 import { config } from './config'
+import { isRecord } from './json'
 import { Api } from './Api'
 import { storage } from '@/platform/storage'
 import { showLoading, showToast, type LoadingHandle } from '@/platform/ui'
@@ -76,9 +77,6 @@ function token(): string {
   return storage.getString('usertoken')
 }
 
-function isReplyObject(d: unknown): d is ReplyBody {
-  return typeof d === 'object' && d !== null && !Array.isArray(d)
-}
 
 let expiryOpening = false
 
@@ -119,7 +117,7 @@ function send(call: Call, repeats = 0): Promise<ReplyBody> {
       loading?.hide()
       if (res.statusCode !== 200) throw res
       const body = res.data
-      if (!isReplyObject(body)) {
+      if (!isRecord(body)) {
         const err: TransportError = { errMsg: 'request:fail invalid body' }
         throw err
       }
@@ -131,7 +129,7 @@ function send(call: Call, repeats = 0): Promise<ReplyBody> {
         storage.remove('apptoken')
         return send(call, repeats + 1)
       }
-      return body
+      return body as unknown as ReplyBody
     },
     (err: unknown) => {
       loading?.hide()

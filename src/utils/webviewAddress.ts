@@ -1,3 +1,5 @@
+import { config } from './config'
+
 /** Which address the web-view page opens, and whether it may open it. */
 
 export const FROM_APP = 'from=moblieapp'
@@ -43,3 +45,7 @@ export function webviewAddress(query: WebviewQuery, homeSite: string): WebviewAd
   const address = query.xieyi ? query.xieyi : withFromApp(query.url ? query.url : homeSite)
   return { ok: isWebAddress(address), address }
 }
+
+/** The privacy policy and the user agreement, as the login page and the personal centre open them. */
+export const privacyAddress = `${config.agreementSite}/notice.html?pname=${config.appPackageName}`
+export const agreementAddress = `${config.agreementSite}/userAgreement.html?pname=${config.appPackageName}`

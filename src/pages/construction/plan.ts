@@ -1,5 +1,6 @@
-import { clockText, dateMinuteText, dateText, formatTime, isEmpty } from '@/utils/Common'
+import { clockText, dateMinuteText, dateText, formatTime, isEmpty, toDate } from '@/utils/Common'
 import { dli, dll, type DictItem } from '@/utils/dictLookup'
+import { fieldText as chainageText, isRecord } from '@/utils/json'
 
 /** Work logs, work plans and their persons: the rules of the construction pages, free of any page. */
 
@@ -40,9 +41,6 @@ export function isBlankValue(v: unknown): boolean {
   return v === null || v === undefined || v === ''
 }
 
-function isRecord(v: unknown): v is Fields {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 // ---- date ranges of the lists ----
 
@@ -76,10 +74,8 @@ export function startOfDay(time: number): Date {
 
 /** "YYYY-MM-DD" as a local date, or null. */
 export function dayDate(day: unknown): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(textOf(day))
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return Number.isNaN(d.getTime()) ? null : d
+  const t = textOf(day)
+  return /^\d{4}-\d{2}-\d{2}$/.test(t) ? toDate(t) : null
 }
 
 // ---- list rows ----
@@ -101,18 +97,21 @@ function span(from: unknown, to: unknown, toPattern = dateMinuteText): string {
   return formatTime(from, dateMinuteText) + '-' + formatTime(to, toPattern)
 }
 
+function row(item: Fields, timeRange: string): WorkLogRow {
+  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange, show: false }
+}
+
 /** A row of the construction tab: the actual start and end, once there, replace the planned ones. */
 export function planRow(item: Fields): WorkLogRow {
   let timeRange = ''
   if (item.workEndOn) timeRange = span(item.workStartOn, item.workEndOn)
   if (item.startOn) timeRange = span(item.startOn, item.endOn)
-  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange, show: false }
+  return row(item, timeRange)
 }
 
 /** A row of the history: always the planned day, its end as hours and minutes. */
 export function historyRow(item: Fields): WorkLogRow {
-  const timeRange = item.workEndOn ? span(item.workStartOn, item.workEndOn, clockText) : ''
-  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange, show: false }
+  return row(item, item.workEndOn ? span(item.workStartOn, item.workEndOn, clockText) : '')
 }
 
 export function isFavourite(row: { isFavitor?: unknown }): boolean {
@@ -236,10 +235,6 @@ export function datePart(dateTime: unknown): string {
   const t = textOf(dateTime)
   const i = t.indexOf(' ')
   return i < 0 ? t : t.slice(0, i)
-}
-
-function chainageText(v: unknown): string {
-  return typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
 }
 
 function stepsOf(v: unknown): Loose[] {
