@@ -9,7 +9,7 @@ export default mergeConfig(viteConfig as UserConfig, defineConfig({
     restoreMocks: true,
     silent: 'passed-only',
     projects: [
-      { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' } },
+      { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['tests/unit/setup.ts'] } },
       { extends: true, test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' } },
     ],
   },

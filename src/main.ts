@@ -5,9 +5,11 @@ import EmptyPage from '@/components/app/EmptyPage.vue'
 import '@/static/iconfont/iconfont.css'
 import { app } from '@/App'
 import { useStore } from '@/utils/store'
+import { installAuth } from '@/utils/auth'
 import { initStorage } from '@/platform/storage'
 import { bindBackButton, bindLifecycle, exitApp, hideLaunchScreen, styleStatusBar } from '@/platform/system'
-import { backPress, bindBrowserHistory, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
+import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
+import { pageTable } from '@/pages'
 import { createMqttConfig } from '@/mixins/MqttConfig'
 
 // Every page is its own chunk, loaded when first opened.
@@ -47,7 +49,9 @@ async function start(): Promise<void> {
   vueApp.directive('prevent-re-click', preventReClick)
   const store = useStore(pinia)
   app.useStore(store)
+  installAuth(store)
   app.useTalkReceiver(createMqttConfig(app))
+  installPageTable(pageTable)
   setPageLoader(loadPage)
   setExitHandler(exitApp)
   vueApp.mount('#app')

@@ -14,7 +14,7 @@ export interface TitleButton {
 }
 
 export interface PageConfig {
-  path: string
+  readonly path: string
   /** '' where the page has no title bar or sets its title when it loads */
   title: string
   root?: boolean
@@ -40,7 +40,7 @@ export const windowDefaults = {
 /** Text buttons of the title bar; the icon button of the home page is 34 rpx in black. */
 export const titleButtonStyle = { fontSize: '16px', width: '80px', color: '#2F8EFF', iconSize: '34rpx', iconColor: '#000000' } as const
 
-export const PAGES: readonly PageConfig[] = [
+export const PAGES = [
   { path: 'pages/login/transfer', title: '', root: true, noTitleBar: true },
   { path: 'pages/home/index', title: '首页', root: true, tab: true, button: { icon: 'icon-liebiao' } },
   { path: 'pages/login/log', title: '', noTitleBar: true },
@@ -107,14 +107,27 @@ export const PAGES: readonly PageConfig[] = [
   { path: 'pages/mine/addProject', title: '添加项目' },
   { path: 'pages/projects/qrcodeForms', title: '项目表单', webEntry: true },
   { path: 'pages/projects/qrcodeFormOne', title: '战备图施工点内容' },
-]
+] as const satisfies readonly PageConfig[]
 
-export const ENTRY_PAGE = 'pages/login/transfer'
+/** Every page of the app by its path; an unknown path is a compile error. */
+export type PagePath = (typeof PAGES)[number]['path']
+
+/**
+ * The query each page reads, by path. Values are texts, encoded once by the stack and handed
+ * over decoded. An area declares its pages' queries next to them (`declare module '@/pages'`).
+ */
+export interface PageQueries {
+  'pages/login/transfer': { type?: 'login' | 'refresh' | 'expire' }
+  'pages/webview/webview': { xieyi?: string; url?: string }
+  'pages/monitor/warningDetail': { id: string }
+}
+
+export const ENTRY_PAGE = 'pages/login/transfer' satisfies PagePath
 
 export interface TabItem {
   index: number
   name: TabName
-  pagePath: string
+  pagePath: PagePath
   iconPath: string
   selectedIconPath: string
 }
@@ -137,8 +150,5 @@ export const tabBar = {
   ] satisfies TabItem[],
 } as const
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
-
-export function pageConfig(path: string): PageConfig | undefined {
-  return byPath.get(path.replace(/^\//, ''))
-}
+/** The page table as the stack takes it. */
+export const pageTable = { pages: PAGES as readonly PageConfig[], entry: ENTRY_PAGE, tabs: tabBar.list.map((t) => t.pagePath) }

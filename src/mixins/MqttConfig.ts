@@ -14,6 +14,11 @@ export function talkTopic(userId: string | number): string {
   return '$railway/talk/' + String(userId)
 }
 
+/** A topic level made of server data must not widen the subscription ("#", "+") or add a level ("/"). */
+export function isTopicLevel(part: string): boolean {
+  return part !== '' && !/[#+/]/.test(part)
+}
+
 export const CLIENT_ID_PREFIX = 'railwayApp_'
 
 export const mqttOptions: Omit<MqttConnectOptions, 'clientId'> = {
@@ -197,6 +202,11 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
   }
 
   function getTalk(userId: string | number): void {
+    if (!isTopicLevel(String(userId))) {
+      console.debug('user id cannot name a talk topic; voice reception not started')
+      destroyClient()
+      return
+    }
     const talk = talkTopic(userId)
     topics = [talk, noticeTopic]
     openMqtt(

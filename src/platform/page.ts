@@ -1,7 +1,11 @@
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import { setTitle, type PageHooks, type PageInstance, type Query } from './stack'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import type { PagePath } from '@/pages'
+import { setTitle, type HookFn, type HookKind, type PageInstance, type Query, type QueryOf } from './stack'
 
-/** Page hooks for components inside a page of the stack. */
+/**
+ * Page hooks for the page component and the components inside it. Each hook lives as long as
+ * the component that registered it: it is removed when that component's scope is disposed.
+ */
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -16,15 +20,32 @@ export function usePageOrNull(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
-function hook<K extends keyof PageHooks>(kind: K) {
-  return (fn: PageHooks[K][number]): void => {
-    const p = usePageOrNull()
-    if (!p) return
-    ;(p.hooks[kind] as PageHooks[K][number][]).push(fn)
-  }
+function warnOutsideSetup(kind: string): void {
+  // after an await in setup there is no component to tie the hook to
+  if (import.meta.env.DEV) console.warn(`page hook ${kind} registered outside a component's setup; it will not run`)
 }
 
-export const onLoad: (fn: (query: Query) => void) => void = hook('load')
+function register<K extends HookKind>(kind: K, fn: HookFn<K>): PageInstance | null {
+  if (!getCurrentInstance() || !getCurrentScope()) {
+    warnOutsideSetup(kind)
+    return null
+  }
+  const p = inject(PAGE_KEY, null)
+  if (!p) return null
+  onScopeDispose(p.addHook(kind, fn))
+  return p
+}
+
+/** A component mounted after its page loaded gets the page's query at once. */
+export function onLoad<P extends PagePath = PagePath>(fn: (query: Partial<QueryOf<P>> & Query) => void): void {
+  const p = register('load', fn as HookFn<'load'>)
+  if (p?.loaded && !p.unloaded) fn({ ...p.query } as Partial<QueryOf<P>> & Query)
+}
+
+function hook<K extends HookKind>(kind: K) {
+  return (fn: HookFn<K>): void => { register(kind, fn) }
+}
+
 export const onShow: (fn: () => void) => void = hook('show')
 export const onHide: (fn: () => void) => void = hook('hide')
 export const onUnload: (fn: () => void) => void = hook('unload')
@@ -43,21 +64,23 @@ export function pageTitleSetter(): (title: string) => void {
   return (title) => { if (p) setTitle(p, title) }
 }
 
-/** Timers that die with their page: cleared when it is closed, so a late one never runs. */
+/** Timers that die with their component or page: a late one never runs. */
 export interface PageTimers {
   later(ms: number, fn: () => void): void
-  /** true once the page is closed; answers that arrive later are dropped by the page */
+  /** true once the component or its page is gone; answers that arrive later are dropped */
   readonly closed: boolean
 }
 
 export function usePageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let closed = false
-  onUnload(() => {
+  const close = (): void => {
     closed = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
-  })
+  }
+  onUnload(close)
+  if (getCurrentScope()) onScopeDispose(close)
   return {
     later(ms, fn) {
       if (closed) return

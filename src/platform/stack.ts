@@ -1,15 +1,16 @@
 import { markRaw, reactive, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { ENTRY_PAGE, PAGES, pageConfig, tabBar, type PageConfig } from '@/pages'
+import type { PageConfig, PagePath, PageQueries } from '@/pages'
 import type { RequestTask } from './http'
 
 /**
  * The page stack: open, replace, restart, switch tab, back by N; covered pages stay
  * alive; hooks load(query) / show / hide / unload / reach-bottom / back-press.
  * The browser address mirrors the top page ("#/pages/x/y?a=b"), and the browser's
- * back button goes back one page.
+ * back button goes back one page. The page table is handed in by main.
  */
 
-export type Query = Record<string, string>
+/** Query values as a page receives them: decoded once, absent when not given. */
+export type Query = Record<string, string | undefined>
 
 export interface PageHooks {
   load: ((query: Query) => void)[]
@@ -22,14 +23,60 @@ export interface PageHooks {
   navButton: (() => void)[]
 }
 
+export type HookKind = keyof PageHooks
+export type HookFn<K extends HookKind> = PageHooks[K][number]
+
 /** The abortable-request slot of one page: its latest abortable task. */
 export interface TaskSlot {
   task: RequestTask<unknown> | null
 }
 
+// ---- the page table ----
+
+export interface PageTable {
+  pages: readonly PageConfig[]
+  entry: string
+  tabs: readonly string[]
+}
+
+let table: PageTable = { pages: [], entry: '', tabs: [] }
+let byPath = new Map<string, PageConfig>()
+
+export function installPageTable(t: PageTable): void {
+  table = t
+  byPath = new Map(t.pages.map((p) => [p.path, p]))
+  stackState.tabVisible.splice(0, stackState.tabVisible.length, ...t.tabs.map(() => true))
+}
+
+export function pageConfig(path: string): PageConfig | undefined {
+  return byPath.get(path.replace(/^\//, ''))
+}
+
+/** For paths that come from data (a push message, the web address): only pages of the table. */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path)
+}
+
+export function allPagePaths(): string[] {
+  return table.pages.map((p) => p.path)
+}
+
+// ---- typed targets ----
+
+type Slashed = PagePath | `/${PagePath}`
+type Bare<P extends string> = P extends `/${infer R}` ? R : P
+/** The query a page reads, where it declares one; otherwise any texts. */
+export type QueryOf<P extends string> = P extends keyof PageQueries ? PageQueries[P] : Record<string, string>
+
+/** A page address with its query already written out; values raw or percent-encoded, decoded once. */
+export type PageUrl = Slashed | `${Slashed}?${string}`
+
+/** An address, or a path with a query object whose values are handed over unchanged. */
+export type Target<P extends Slashed = Slashed> = PageUrl | { path: P; query?: QueryOf<Bare<P>> }
+
 let seq = 0
 
-let hookTrace: ((path: string, kind: keyof PageHooks) => void) | null = null
+let hookTrace: ((path: string, kind: HookKind) => void) | null = null
 /** Development builds and tests can follow the hooks as they run. */
 export function setHookTrace(fn: typeof hookTrace): void { hookTrace = fn }
 
@@ -53,7 +100,16 @@ export class PageInstance {
   }
   /** Called by the page host once the page component is set up. */
   markMounted(): void { this.ready() }
-  run<K extends keyof PageHooks>(kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+  /** Adds a hook; the answer removes it again. */
+  addHook<K extends HookKind>(kind: K, fn: HookFn<K>): () => void {
+    const list = this.hooks[kind] as HookFn<K>[]
+    list.push(fn)
+    return () => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    }
+  }
+  run<K extends HookKind>(kind: K, ...args: Parameters<HookFn<K>>): void {
     hookTrace?.(this.path, kind)
     for (const fn of [...this.hooks[kind]]) {
       try {
@@ -77,8 +133,8 @@ export const stackState = {
   pages: shallowReactive<PageInstance[]>([]),
   /** tab pages that were opened and are alive */
   tabs: shallowReactive<PageInstance[]>([]),
-  /** whether tabs 0..4 are shown in the tab bar */
-  tabVisible: reactive(tabBar.list.map(() => true)),
+  /** whether each tab of the tab bar is shown, by index */
+  tabVisible: reactive<boolean[]>([]),
 }
 
 export function top(): PageInstance | undefined {
@@ -116,20 +172,21 @@ function safeDecode(s: string): string {
 
 /** The page address with each query value encoded once. */
 export function buildUrl(path: string, query: Query = {}): string {
-  const qs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  const qs = Object.entries(query)
+    .filter((e): e is [string, string] => e[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
   return '/' + path + (qs ? '?' + qs : '')
 }
 
-/**
- * A target is a page address with its query already written out ("/pages/a?x=1";
- * values may be raw or percent-encoded: they are decoded once), or a path with a
- * query object whose values are handed over unchanged.
- */
-export type Target = string | { path: string; query?: Query }
+interface Resolved { path: string; query: Query }
 
-function resolve(target: Target): { path: string; query: Query } {
-  if (typeof target === 'string') return parseUrl(target)
-  return { path: target.path.replace(/^\//, ''), query: { ...target.query } }
+/** Typed callers cannot name an unknown page; one that slips through (a cast, old data) is refused here. */
+function resolve(target: Target | string): Resolved | null {
+  const t = typeof target === 'string' ? parseUrl(target) : { path: target.path.replace(/^\//, ''), query: { ...(target.query as Query | undefined) } }
+  if (pageConfig(t.path)) return t
+  console.warn(`no page ${t.path}; not opened`)
+  return null
 }
 
 async function mountPage(inst: PageInstance): Promise<void> {
@@ -171,7 +228,7 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return next
 }
 
-async function openOnTop(target: { path: string; query: Query }): Promise<PageInstance> {
+async function openOnTop(target: Resolved): Promise<PageInstance> {
   const inst = new PageInstance(target.path, target.query)
   stackState.pages.push(inst)
   await mountPage(inst)
@@ -183,18 +240,20 @@ function isTabPath(path: string): boolean {
   return pageConfig(path)?.tab === true
 }
 
-export function navigateTo(target: Target): Promise<PageInstance> {
+export function navigateTo<P extends Slashed>(target: Target<P>): Promise<PageInstance | null> {
   return serial(async () => {
     const t = resolve(target)
+    if (!t) return null
     if (isTabPath(t.path)) return switchTabNow(t.path)
     top()?.run('hide')
     return openOnTop(t)
   })
 }
 
-export function redirectTo(target: Target): Promise<PageInstance> {
+export function redirectTo<P extends Slashed>(target: Target<P>): Promise<PageInstance | null> {
   return serial(async () => {
     const t = resolve(target)
+    if (!t) return null
     if (isTabPath(t.path)) return switchTabNow(t.path)
     const old = stackState.pages.pop()
     if (old) {
@@ -206,9 +265,10 @@ export function redirectTo(target: Target): Promise<PageInstance> {
 }
 
 /** Closes every page, tab pages included, and opens the target alone. */
-export function reLaunch(target: Target): Promise<PageInstance> {
+export function reLaunch<P extends Slashed>(target: Target<P>): Promise<PageInstance | null> {
   return serial(async () => {
     const t = resolve(target)
+    if (!t) return null
     const all = [...stackState.pages].reverse()
     for (const p of stackState.tabs) if (!all.includes(p)) all.push(p)
     stackState.pages.splice(0)
@@ -240,8 +300,15 @@ async function switchTabNow(path: string): Promise<PageInstance> {
   return inst
 }
 
-export function switchTab(path: string): Promise<PageInstance> {
-  return serial(() => switchTabNow(path.replace(/^\//, '').split('?')[0] ?? ''))
+export function switchTab(path: Slashed): Promise<PageInstance | null> {
+  return serial(async () => {
+    const bare = path.replace(/^\//, '').split('?')[0] ?? ''
+    if (!isTabPath(bare)) {
+      console.warn(`no tab ${bare}; not opened`)
+      return null
+    }
+    return switchTabNow(bare)
+  })
 }
 
 /** Goes back `delta` pages, stopping at the bottom page. */
@@ -256,6 +323,23 @@ export function navigateBack(delta = 1): Promise<void> {
       else unloadPage(p)
     }
     showPage(top())
+  })
+}
+
+/**
+ * Closes this one page wherever it stands: on top, the page under it shows again; below other
+ * pages, it goes without a trace. Answers false when it is not in the stack.
+ */
+export function closePage(inst: PageInstance): Promise<boolean> {
+  return serial(async () => {
+    const i = stackState.pages.indexOf(inst)
+    if (i < 0) return false
+    const onTop = i === stackState.pages.length - 1
+    stackState.pages.splice(i, 1)
+    if (inst.config.tab) inst.run('hide')
+    else unloadPage(inst)
+    if (onTop) showPage(top())
+    return true
   })
 }
 
@@ -323,9 +407,6 @@ export function bindBrowserHistory(): void {
 /** The page the address names when the web build is opened on it, else the entry page. */
 export function startTarget(hash: string): Target {
   const { path, query } = parseUrl(hash.replace(/^#/, ''))
-  const cfg = pageConfig(path)
-  if (cfg?.webEntry) return { path, query }
-  return '/' + ENTRY_PAGE
+  if (isPagePath(path) && pageConfig(path)?.webEntry) return { path, query: query as Record<string, string> }
+  return ('/' + table.entry) as PageUrl
 }
-
-export const allPagePaths = PAGES.map((p) => p.path)

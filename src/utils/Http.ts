@@ -14,7 +14,7 @@ import {
   type UploadResult,
   type UploadTask,
 } from '@/platform/http'
-import { isOpen, navigateTo, reLaunch, type TaskSlot } from '@/platform/stack'
+import type { TaskSlot } from '@/platform/stack'
 
 /** The JSON body of every server answer. */
 export interface ReplyBody<T = unknown> {
@@ -44,14 +44,16 @@ export type Headers = Record<string, string>
 export interface HttpOptions {
   /** the page's abortable-request slot (abortable operations only) */
   slot?: TaskSlot
-  /** a body code 401 reaches the caller as an answer (the entry page's own login) */
+  /** the login state's own requests: a body code 401 reaches the caller as an answer */
   allow401?: boolean
 }
 
-export const ENTRY_EXPIRE_URL = '/pages/login/transfer?type=expire'
-const ENTRY_PATH = 'pages/login/transfer'
 /** repeats after body code 405 before the last answer goes to the caller */
 export const MAX_405_REPEATS = 3
+/** the failure of a request that met body code 401: its page shows its own failure text */
+export const EXPIRED_MSG = 'request:fail expired'
+/** an answer that is not a reply body (not JSON, no numeric code) */
+export const INVALID_BODY_MSG = 'request:fail invalid body'
 
 /** Slot for abortable requests sent outside any page. */
 export const appTaskSlot: TaskSlot = { task: null }
@@ -73,19 +75,35 @@ export function replyMessage(res: { message?: unknown } | null | undefined, fall
   return typeof m === 'string' && m.trim() !== '' ? m : fallback
 }
 
-function token(): string {
-  return storage.getString('usertoken')
+/** A token can travel in a header only as printable ASCII; a huge one is not a token either. */
+export function isSendableToken(t: unknown): t is string {
+  return typeof t === 'string' && t.length > 0 && t.length <= 4096 && /^[\x21-\x7e]+$/.test(t)
 }
 
+/** The stored token; one that cannot be sent is removed, so that the next login can replace it. */
+function token(): string {
+  const t = storage.getString('usertoken')
+  if (t === '' || isSendableToken(t)) return t
+  console.debug('stored token cannot be sent; removed')
+  storage.remove('usertoken')
+  return ''
+}
 
-let expiryOpening = false
+export interface SessionHooks {
+  /**
+   * Body code 401 for a request sent with `sentToken`; the request fails once the answer
+   * settles (after the re-login it started, or at once).
+   */
+  expired(sentToken: string, message: string): Promise<void>
+  /** A request of a page was answered with code 200. */
+  succeeded(): void
+}
 
-/** Body code 401: opens the entry page once, however many requests meet it. */
-function sessionExpired(mode: 'relaunch' | 'navigate'): void {
-  if (expiryOpening || isOpen(ENTRY_PATH)) return
-  expiryOpening = true
-  const go = mode === 'relaunch' ? reLaunch(ENTRY_EXPIRE_URL) : navigateTo(ENTRY_EXPIRE_URL)
-  void go.finally(() => { expiryOpening = false })
+let session: SessionHooks = { expired: () => Promise.resolve(), succeeded: () => undefined }
+
+/** The login state plugs its expiry handling in here (utils/auth). */
+export function setSessionHooks(hooks: SessionHooks): void {
+  session = hooks
 }
 
 interface Call {
@@ -95,48 +113,47 @@ interface Call {
   title: string | undefined
   headers: Headers | undefined
   abortable: boolean
-  on401: 'relaunch' | 'navigate'
   failText: string | null
   opts: HttpOptions
 }
 
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+function fail(errMsg: string): TransportError {
+  return { errMsg }
+}
 
 function send(call: Call, repeats = 0): Promise<ReplyBody> {
   const loading: LoadingHandle | null = call.title ? showLoading(call.title, { mask: false }) : null
+  const sentToken = token()
   const task = request({
     url: config.BASE_URL + call.path,
     method: call.method,
-    data: call.data,
+    // a POST without data still sends a JSON body
+    data: call.method === 'POST' && call.data === undefined ? {} : call.data,
     timeout: config.timeout,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token(), ...call.headers },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + sentToken, ...call.headers },
   })
   if (call.abortable) (call.opts.slot ?? appTaskSlot).task = task
   return task.promise.then(
-    (res) => {
+    async (res) => {
       loading?.hide()
       if (res.statusCode !== 200) throw res
       const body = res.data
-      if (!isRecord(body)) {
-        const err: TransportError = { errMsg: 'request:fail invalid body' }
-        throw err
-      }
+      // no numeric code: not a reply at all, whatever its message says
+      if (!isRecord(body) || typeof body.code !== 'number') throw fail(INVALID_BODY_MSG)
       if (body.code === 401 && !call.opts.allow401) {
-        sessionExpired(call.on401)
-        return never<ReplyBody>()
+        await session.expired(sentToken, replyMessage(body, ''))
+        throw fail(EXPIRED_MSG)
       }
       if (body.code === 405 && repeats < MAX_405_REPEATS) {
         storage.remove('apptoken')
         return send(call, repeats + 1)
       }
+      if (body.code === 200 && !call.opts.allow401) session.succeeded()
       return body as unknown as ReplyBody
     },
     (err: unknown) => {
       loading?.hide()
-      if (call.failText !== null) {
-        const e: TransportError = { errMsg: call.failText }
-        throw e
-      }
+      if (call.failText !== null) throw fail(call.failText)
       throw err
     },
   )
@@ -147,19 +164,19 @@ function typed<T>(p: Promise<ReplyBody>): Promise<ReplyBody<T>> {
 }
 
 export function getAction<T = unknown>(path: string, data: unknown = {}, title?: string, headers?: Headers, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
-  return typed(send({ method: 'GET', path, data, title, headers, abortable: false, on401: 'relaunch', failText: null, opts }))
+  return typed(send({ method: 'GET', path, data, title, headers, abortable: false, failText: null, opts }))
 }
 
 export function postAction<T = unknown>(path: string, data?: unknown, title?: string, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
-  return typed(send({ method: 'POST', path, data, title, headers: undefined, abortable: false, on401: 'navigate', failText: 'failed', opts }))
+  return typed(send({ method: 'POST', path, data, title, headers: undefined, abortable: false, failText: 'failed', opts }))
 }
 
 export function getAbort<T = unknown>(path: string, data: unknown = {}, title?: string, headers?: Headers, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
-  return typed(send({ method: 'GET', path, data, title, headers, abortable: true, on401: 'navigate', failText: null, opts }))
+  return typed(send({ method: 'GET', path, data, title, headers, abortable: true, failText: null, opts }))
 }
 
 export function postAbort<T = unknown>(path: string, data: unknown = {}, title?: string, headers?: Headers, opts: HttpOptions = {}): Promise<ReplyBody<T>> {
-  return typed(send({ method: 'POST', path, data, title, headers, abortable: true, on401: 'navigate', failText: null, opts }))
+  return typed(send({ method: 'POST', path, data, title, headers, abortable: true, failText: null, opts }))
 }
 
 /** Aborts the task that this slot holds (a page's own latest abortable request). */

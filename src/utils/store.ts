@@ -1,20 +1,11 @@
 import { defineStore } from 'pinia'
+import type { UserInfo } from '@/api/schemas/auth'
 import { postAction } from './Http'
 import { config } from './config'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
 
-/** The logged-in user record (GET "/api/sysAuth/userInfo"). */
-export interface UserInfo {
-  id: string | number
-  account: string
-  realName: string
-  avatar?: string
-  posName?: string
-  orgName?: string
-  buttons?: string[]
-  [field: string]: unknown
-}
+export type { UserInfo }
 
 export interface DictOption { label: string; value: string }
 

@@ -223,7 +223,7 @@ describe('rows', () => {
     ['actual times replace them on the tab only', { ...item, startOn: '2024-03-05 08:41:12', endOn: '2024-03-05 17:22:45' }, '2024-03-05 08:41-2024-03-05 17:22', '2024-03-05 08:30-17:30'],
     ['no times', { id: 7, name: 'x' }, '', ''],
   ])('%s', (_name, it_, tab, history) => {
-    expect(planRow(it_)).toMatchObject({ timeRange: tab, show: false })
+    expect(planRow(it_)).toMatchObject({ timeRange: tab })
     expect(historyRow(it_).timeRange).toBe(history)
   })
 

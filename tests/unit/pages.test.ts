@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, ENTRY_PAGE, tabBar } from '@/pages'
+import { PAGES as TABLE, ENTRY_PAGE, tabBar, type PageConfig } from '@/pages'
+
+const PAGES: readonly PageConfig[] = TABLE
 import { buildUrl, parseUrl, startTarget } from '@/platform/stack'
 import { rpxToCalc } from '../../build/postcss-rpx'
 

@@ -36,6 +36,7 @@ const nav = vi.hoisted(() => ({
   redirectTo: vi.fn((_t: unknown) => Promise.resolve()),
   reLaunch: vi.fn((_t: unknown) => Promise.resolve()),
   navigateBack: vi.fn((_n?: number) => Promise.resolve()),
+  closePage: vi.fn((_p: unknown) => Promise.resolve(true)),
 }))
 vi.mock('@/platform/stack', async (orig) => {
   const real = await orig<typeof import('@/platform/stack')>()
@@ -44,6 +45,7 @@ vi.mock('@/platform/stack', async (orig) => {
     redirectTo: nav.redirectTo,
     reLaunch: nav.reLaunch,
     navigateBack: nav.navigateBack,
+    closePage: nav.closePage,
     currentPages: () => (nav.below ? [{ path: 'pages/home/index' }, page] : [page]),
   }
 })
@@ -69,6 +71,7 @@ import { setPushAdapter, type PushAdapter } from '@/platform/push'
 import { hideToast, uiState } from '@/platform/ui'
 import { useStore } from '@/utils/store'
 import { Api } from '@/utils/Api'
+import { installAuth } from '@/utils/auth'
 
 let page: PageInstance
 let secure: MemorySecureStorage
@@ -121,12 +124,13 @@ beforeEach(async () => {
   secure = new MemorySecureStorage()
   setSecureStorageImpl(secure)
   setActivePinia(createPinia())
+  installAuth(useStore())
   setPushAdapter(pushFake)
   clientId = () => Promise.resolve('cid-1')
   net.calls.splice(0)
   nav.below = false
   cipher.fail = false
-  for (const f of [nav.redirectTo, nav.reLaunch, nav.navigateBack, ...Object.values(fakeApp)]) f.mockClear()
+  for (const f of [nav.redirectTo, nav.reLaunch, nav.navigateBack, nav.closePage, ...Object.values(fakeApp)]) f.mockClear()
   fakeApp.goPushPage.mockReturnValue(false)
   hideToast()
 })
@@ -135,12 +139,12 @@ afterEach(() => {
 })
 
 describe('nothing stored', () => {
-  it('waits 2000 ms, then replaces itself with the login page', async () => {
+  it('waits 2000 ms, then opens the login page alone', async () => {
     open()
     await tick(1999)
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     await tick(1)
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/log')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/log')
     expect(net.calls).toHaveLength(0)
   })
 
@@ -148,7 +152,7 @@ describe('nothing stored', () => {
     open()
     page.run('unload')
     await tick(3000)
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 })
 
@@ -180,7 +184,8 @@ describe('silent re-login', () => {
     await tick(100)
     call(1).resolve({ code: 200, message: '', result: USER })
     await tick()
-    expect(useStore().userInfo).toEqual(USER)
+    // permission entries that are not texts are dropped
+    expect(useStore().userInfo).toEqual({ ...USER, buttons: ['appTabBar:home', 'railProject:add', 'appTabBar:monitor'] })
     expect(fakeApp.setTabBars).toHaveBeenCalledWith(['appTabBar:home', 'appTabBar:monitor'])
     expect(fakeApp.getTalk).toHaveBeenCalledWith(7)
     expect(fakeApp.startPushHandling).toHaveBeenCalledTimes(1)
@@ -216,7 +221,8 @@ describe('silent re-login', () => {
   it.each([
     ['refresh with a page below', { type: 'refresh' }, true, 'back'],
     ['refresh after a browser reload', { type: 'refresh' }, false, 'landing'],
-    ['expire', { type: 'expire' }, true, 'landing'],
+    ['expire with a page below', { type: 'expire' }, true, 'back'],
+    ['expire after a browser reload', { type: 'expire' }, false, 'landing'],
     ['no type', {}, false, 'landing'],
   ])('%s', async (_case, query: Record<string, string>, below, where) => {
     nav.below = below
@@ -226,11 +232,12 @@ describe('silent re-login', () => {
     call(1).resolve({ code: 200, message: '', result: USER })
     await tick(1000)
     if (where === 'back') {
-      expect(nav.navigateBack).toHaveBeenCalledWith(1)
+      // the entry page closes itself, whatever was opened over it meanwhile
+      expect(nav.closePage).toHaveBeenCalledWith(page)
       expect(nav.reLaunch).not.toHaveBeenCalled()
     } else {
       expect(nav.reLaunch).toHaveBeenCalledWith('/pages/construction/index')
-      expect(nav.navigateBack).not.toHaveBeenCalled()
+      expect(nav.closePage).not.toHaveBeenCalled()
     }
   })
 
@@ -267,7 +274,7 @@ describe('silent re-login', () => {
     await tick(3000)
     expect(fakeApp.setTabBars).not.toHaveBeenCalled()
     expect(nav.reLaunch).not.toHaveBeenCalled()
-    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(nav.closePage).not.toHaveBeenCalled()
   })
 
   it('a page closed after the user record cancels its landing', async () => {
@@ -288,10 +295,11 @@ describe('a re-login that does not succeed', () => {
   async function expectLoginPageAfterSplash(text: string | null) {
     expect(toast()).toBe(text)
     expect(useStore().hasLogin).toBe(false)
-    expect(nav.redirectTo).not.toHaveBeenCalled()
-    await tick(1000)
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/log')
     expect(nav.reLaunch).not.toHaveBeenCalled()
+    await tick(1000)
+    // every page closes: the login page never stands on another login page
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/log')
+    expect(nav.redirectTo).not.toHaveBeenCalled()
     // nothing is removed: the next cold start tries again
     expect(storage.get('usertoken')).toBeTruthy()
     expect(storage.get('loginUserName')).toBe('demo')
@@ -314,6 +322,10 @@ describe('a re-login that does not succeed', () => {
   it.each([
     ['a failed request', (c: (typeof net.calls)[number]) => c.reject({ errMsg: 'failed' })],
     ['a reply without token', (c: (typeof net.calls)[number]) => c.resolve({ code: 200, message: '', result: {} })],
+    ['a reply without numeric code', (c: (typeof net.calls)[number]) => c.resolve({ code: '200', message: '请求成功', result: { accessToken: 't' } })],
+    ['a token with a line break', (c: (typeof net.calls)[number]) => c.resolve({ code: 200, message: '', result: { accessToken: 'a\nb' } })],
+    ['a token that is not ASCII', (c: (typeof net.calls)[number]) => c.resolve({ code: 200, message: '', result: { accessToken: '令牌' } })],
+    ['a token of 5000 characters', (c: (typeof net.calls)[number]) => c.resolve({ code: 200, message: '', result: { accessToken: 'x'.repeat(5000) } })],
   ])('%s: "加载失败，请稍后重试"', async (_case, answer) => {
     open()
     await tick()
@@ -335,7 +347,7 @@ describe('a re-login that does not succeed', () => {
     expect(toast()).toBe('加载失败，请稍后重试')
     expect(useStore().hasLogin).toBe(false)
     await tick(1000)
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/log')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/log')
   })
 
   it('a refused user record: its message, then the login page', async () => {

@@ -45,13 +45,25 @@ vi.mock('@/utils/Http', async (orig) => {
   }
 })
 
-import { useList, type ListOptions } from '@/mixins/useList'
+import * as v from 'valibot'
+import { useList, type ListOptions, type ListSource } from '@/mixins/useList'
+import { settle } from '@/api/request'
+import { pageResult } from '@/api/schemas/common'
+import { getAbort, postAbort } from '@/utils/Http'
 import loadtip from '@/components/loadtip.vue'
 import { PAGE_KEY } from '@/platform/page'
 import { PageInstance } from '@/platform/stack'
 import { raiseRefreshPre } from '@/utils/bus'
 
 type Row = { id: number }
+
+/** A list source over the faked requests: a paged POST, or a GET answered in one piece. */
+function src<T = Row>(path: string, onePiece = false): ListSource<T> {
+  return (body, o) =>
+    onePiece
+      ? settle(getAbort(path, body, undefined, undefined, { slot: o.slot }), v.array(v.custom<T>(() => true)))
+      : settle(postAbort(path, body, undefined, undefined, { slot: o.slot }), pageResult(v.custom<T>(() => true)))
+}
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const page = (items: unknown[] = [], extra: Record<string, unknown> = {}): Parameters<(typeof net.calls)[number]['answer']>[0] => ({ code: 200, result: { items, ...extra } })
 const last = () => {
@@ -67,14 +79,14 @@ beforeEach(() => {
 
 describe('getList paging', () => {
   it('sends page, pageSize and the filters, and starts with the loading footer', () => {
-    const l = useList<Row>({ path: '/api/x/page', pageSize: 10, filters: () => ({ name: 'a' }) })
+    const l = useList<Row, Row>({ source: src('/api/x/page'), pageSize: 10, filters: () => ({ name: 'a' }) })
     expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
     void l.getList()
     expect(last()).toMatchObject({ method: 'POST', path: '/api/x/page', body: { page: 1, pageSize: 10, name: 'a' } })
   })
 
   it('exactly a full page keeps "加载中"; the next, empty, page gives "暂无更多数据" and keeps the rows', async () => {
-    const l = useList<Row>({ path: '/p', pageSize: 20 })
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 20 })
     void l.getList()
     await last().answer(page(rows(1, 20)))
     expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
@@ -93,7 +105,7 @@ describe('getList paging', () => {
     ['no items at all', { code: 200, result: {} }, 0],
     ['a null result', { code: 200, result: null }, 0],
   ])('%s ends the list', async (_case, reply, n) => {
-    const l = useList<Row>({ path: '/p', pageSize: 20 })
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 20 })
     void l.getList()
     await last().answer(reply)
     expect(l.loadtext.value).toEqual({ state: 2, text: '暂无更多数据' })
@@ -103,7 +115,7 @@ describe('getList paging', () => {
   })
 
   it('every reach of the bottom asks again after the end', async () => {
-    const l = useList<Row>({ path: '/p', pageSize: 5 })
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 5 })
     void l.getList()
     await last().answer(page(rows(1, 2)))
     void l.getList()
@@ -119,7 +131,7 @@ describe('getList paging', () => {
     ['a failed request', (c: (typeof net.calls)[number]) => c.fail({ statusCode: 500, data: null, header: {} })],
     ['a transport failure', (c: (typeof net.calls)[number]) => c.fail({ errMsg: 'request:fail timeout' })],
   ])('%s keeps the rows, shows "加载失败" and the next call retries the same page', async (_case, failIt) => {
-    const l = useList<Row>({ path: '/p', pageSize: 2 })
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 2 })
     void l.getList()
     await last().answer(page(rows(1, 2)))
     void l.getList()
@@ -134,7 +146,7 @@ describe('getList paging', () => {
   })
 
   it('an abort from elsewhere is ignored: the footer keeps "加载中"', async () => {
-    const l = useList<Row>({ path: '/p' })
+    const l = useList<Row, Row>({ source: src('/p') })
     void l.getList()
     await last().fail({ errMsg: 'request:fail abort' })
     expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
@@ -143,7 +155,7 @@ describe('getList paging', () => {
   })
 
   it('two quick calls: the first is aborted, the same page is asked again and appended once', async () => {
-    const l = useList<Row>({ path: '/p', pageSize: 2 })
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 2 })
     void l.getList()
     const first = last()
     void l.getList()
@@ -159,7 +171,7 @@ describe('getList paging', () => {
 
   it('filters are read for page 1 and kept for its later pages', async () => {
     let name = 'a'
-    const l = useList<Row>({ path: '/p', pageSize: 1, filters: () => ({ name }) })
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 1, filters: () => ({ name }) })
     void l.getList()
     await last().answer(page(rows(1, 1)))
     name = 'b'
@@ -172,8 +184,8 @@ describe('getList paging', () => {
   })
 
   it('prepares rows, keeps the page field and the one-piece form', async () => {
-    const l = useList<{ day: string }>({
-      path: '/one',
+    const l = useList<{ day: string }, { time: string }>({
+      source: src<{ time: string }>('/one', true),
       onePiece: true,
       pageField: 'pageIndex',
       prepare: (it) => ({ day: String(it.time).split(' ')[0] ?? '' }),
@@ -186,7 +198,7 @@ describe('getList paging', () => {
   })
 
   it('a page without abortBefore leaves the running request alone', async () => {
-    const l = useList<Row>({ path: '/p', abortBefore: false })
+    const l = useList<Row, Row>({ source: src('/p'), abortBefore: false })
     void l.getList()
     const first = last()
     void l.getList()
@@ -194,10 +206,10 @@ describe('getList paging', () => {
   })
 
   it('onResult sees the first page and may set its own footer', async () => {
-    const onResult: NonNullable<ListOptions<Row>['onResult']> = (result, ctx) => {
+    const onResult: NonNullable<ListOptions<Row, Row>['onResult']> = (result, ctx) => {
       if (ctx.firstPage && result?.total === 0) ctx.loadtext.value = { state: 2, text: '暂无数据' }
     }
-    const l = useList<Row>({ path: '/p', onResult })
+    const l = useList<Row, Row>({ source: src('/p'), onResult })
     void l.getList()
     await last().answer(page([], { total: 0 }))
     expect(l.loadtext.value).toEqual({ state: 2, text: '暂无数据' })
@@ -207,10 +219,10 @@ describe('getList paging', () => {
 describe('refreshPre', () => {
   function mountList(listenRefresh: boolean) {
     const inst = new PageInstance('pages/construction/index', {})
-    let state!: ReturnType<typeof useList<Row>>
+    let state!: ReturnType<typeof useList<Row, Row>>
     const Comp = defineComponent({
       setup() {
-        state = useList<Row>({ path: '/p', pageSize: 2, listenRefresh })
+        state = useList<Row, Row>({ source: src('/p'), pageSize: 2, listenRefresh })
         return () => h('div')
       },
     })

@@ -89,8 +89,6 @@ export interface WorkLogRow extends Fields {
   status?: unknown
   /** the time shown under the name */
   timeRange: string
-  /** its swipe buttons are open */
-  show: boolean
 }
 
 function span(from: unknown, to: unknown, toPattern = dateMinuteText): string {
@@ -98,7 +96,7 @@ function span(from: unknown, to: unknown, toPattern = dateMinuteText): string {
 }
 
 function row(item: Fields, timeRange: string): WorkLogRow {
-  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange, show: false }
+  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange }
 }
 
 /** A row of the construction tab: the actual start and end, once there, replace the planned ones. */

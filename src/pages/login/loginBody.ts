@@ -11,10 +11,6 @@ export interface LoginBody {
   appKey: string
 }
 
-export interface LoginResult {
-  accessToken?: unknown
-}
-
 /**
  * Rejects when the password cannot be encrypted (no usable server key). The cipher loads
  * only when a login is sent, so the entry page draws without it.
@@ -24,10 +20,4 @@ export async function loginBody(account: string, password: string, pushId?: stri
   const body: LoginBody = { account, password: Sm2encrypt(password), appKey: APP_KEY }
   if (pushId !== undefined) body.pushId = pushId
   return body
-}
-
-/** The token of a successful login reply, or null. */
-export function accessTokenOf(result: LoginResult | null | undefined): string | null {
-  const t = result?.accessToken
-  return typeof t === 'string' && t !== '' ? t : null
 }

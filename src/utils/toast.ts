@@ -4,7 +4,7 @@ import { showToast } from '@/platform/ui'
 export const SERVER_TEXT_MS = 3000
 export const OWN_TEXT_MS = 2000
 
-/** A toast without icon, as every toast of the construction pages is. */
+/** A toast without icon, as every message of the pages is. */
 export function toast(title: string, duration: number = SERVER_TEXT_MS): void {
   showToast({ title, icon: 'none', duration })
 }

@@ -1,0 +1,26 @@
+import * as v from 'valibot'
+import { Id, record, Text } from './common'
+
+/** The `result` of POST accountLogin. */
+export const LoginResult = record({ accessToken: v.string() })
+export type LoginResult = v.InferOutput<typeof LoginResult>
+
+/** The logged-in user, the `result` of GET getUserInfo. */
+export const UserInfo = record({
+  id: Id,
+  account: Text,
+  realName: Text,
+  avatar: Text,
+  posName: Text,
+  orgName: Text,
+  /** permission texts; entries that are not texts are dropped */
+  buttons: v.pipe(
+    v.optional(v.nullable(v.array(v.unknown())), null),
+    v.transform((list) => (list ?? []).filter((b): b is string => typeof b === 'string')),
+  ),
+})
+export type UserInfo = v.InferOutput<typeof UserInfo>
+
+/** The account record of GET getUserBaseInfo. */
+export const BaseInfo = record({ realName: Text, phone: Text })
+export type BaseInfo = v.InferOutput<typeof BaseInfo>

@@ -1,0 +1,33 @@
+import * as v from 'valibot'
+import { DateTime, Id, record, Text } from './common'
+
+/** "01" not started, "02" running, "03" done. */
+export type WorkLogStatus = '01' | '02' | '03'
+
+/** A work log as the lists show it. */
+export const WorkLogRow = record({
+  id: Id,
+  name: Text,
+  projectId: v.optional(v.nullable(Id)),
+  projectIdName: Text,
+  status: v.optional(v.unknown()),
+  isFavitor: v.optional(v.unknown()),
+  workStartOn: DateTime,
+  workEndOn: DateTime,
+  startOn: DateTime,
+  endOn: DateTime,
+})
+export type WorkLogRow = v.InferOutput<typeof WorkLogRow>
+
+/** A stored work plan with its persons, read by the plan form and the plan summary. */
+export const WorkPlan = record({
+  projectId: v.optional(v.nullable(Id)),
+  dtBegin: DateTime,
+  dtEnd: DateTime,
+  steps: v.optional(v.nullable(v.array(v.unknown()))),
+  workers: v.optional(v.nullable(v.array(v.unknown()))),
+})
+export type WorkPlan = v.InferOutput<typeof WorkPlan>
+
+/** The copy of a project's last plan: none at all when the project has no earlier plan. */
+export const PlanCopy = v.nullish(v.union([WorkPlan, v.string()]))

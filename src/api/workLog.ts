@@ -1,0 +1,45 @@
+import { Api } from '@/utils/Api'
+import { getAction, postAbort, postAction, type PageQuery } from '@/utils/Http'
+import { settle, type CallOptions } from './request'
+import { Ignored, pageResult } from './schemas/common'
+import { PlanCopy, WorkLogRow, WorkPlan } from './schemas/workLog'
+
+/** Work logs and their plans. */
+
+export interface WorkLogQuery extends PageQuery {
+  /** first and last day, "YYYY-MM-DD" */
+  workStartOnRange: [string, string]
+  searchKey: string
+  order?: 'descending'
+  isHistory?: boolean
+}
+
+const page = pageResult(WorkLogRow)
+
+/** The plans tab of the construction tab. */
+export function workPlansPage(query: WorkLogQuery, o: CallOptions = {}) {
+  return settle(postAbort(Api.getWorkPlans, query, o.title, undefined, { slot: o.slot }), page)
+}
+
+/** The today tab and the work history. */
+export function workLogsPage(query: WorkLogQuery, o: CallOptions = {}) {
+  return settle(postAbort(Api.getWorkList, query, o.title, undefined, { slot: o.slot }), page)
+}
+
+export function deleteWorkLog(id: WorkLogRow['id'] | null | undefined, o: CallOptions = {}) {
+  return settle(postAction(Api.deletePlan, { id }, o.title), Ignored)
+}
+
+/** A stored plan; the id goes into the path. */
+export function workPlan(id: string, o: CallOptions = {}) {
+  return settle(getAction(Api.getWorkPlan + encodeURIComponent(id), {}, o.title), WorkPlan)
+}
+
+/** The last plan of a project, to copy into a new one. */
+export function lastPlanOf(projectId: string, o: CallOptions = {}) {
+  return settle(getAction(Api.getBeforePlanCopy + encodeURIComponent(projectId), {}, o.title), PlanCopy)
+}
+
+export function saveWorkPlan(body: Record<string, unknown>, o: CallOptions = {}) {
+  return settle(postAction(Api.addWorkPlan, body, o.title), Ignored)
+}

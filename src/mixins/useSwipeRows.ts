@@ -1,0 +1,49 @@
+import { ref, watch, type Ref } from 'vue'
+
+/** What the rows need of a swipe cell. */
+export interface SwipeCell {
+  close(position?: 'left' | 'right'): void
+}
+
+/**
+ * Swipe rows of a list: one row open at a time; a row's buttons stay open while the modal of
+ * one of them asks, and close once it has answered. A new list closes every row.
+ */
+export function useSwipeRows(rows: Ref<readonly unknown[]>) {
+  const openIndex = ref<number | null>(null)
+  const cells = new Map<number, SwipeCell>()
+
+  function setCell(i: number, el: unknown): void {
+    if (el) cells.set(i, el as SwipeCell)
+    else cells.delete(i)
+  }
+
+  function close(i: number): void {
+    cells.get(i)?.close('right')
+    if (openIndex.value === i) openIndex.value = null
+  }
+
+  function opened(i: number): void {
+    if (openIndex.value !== null && openIndex.value !== i) close(openIndex.value)
+    openIndex.value = i
+  }
+
+  function closed(i: number): void {
+    if (openIndex.value === i) openIndex.value = null
+  }
+
+  /** Taps on the buttons leave the row open: the button's own action closes it. */
+  function beforeClose({ position }: { position: string }): boolean {
+    return position !== 'right'
+  }
+
+  const isOpen = (i: number): boolean => openIndex.value === i
+
+  watch(rows, () => {
+    if (openIndex.value !== null) close(openIndex.value)
+  })
+
+  return { openIndex, isOpen, setCell, opened, closed, close, beforeClose }
+}
+
+export type SwipeRows = ReturnType<typeof useSwipeRows>

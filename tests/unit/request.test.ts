@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as v from 'valibot'
+import { settle } from '@/api/request'
+import { pageResult, record, Id, Text } from '@/api/schemas/common'
+import { useRequest } from '@/mixins/useRequest'
+import { hideToast, uiState } from '@/platform/ui'
+import type { ReplyBody } from '@/utils/Http'
+
+const Row = record({ id: Id, name: Text })
+const reply = (result: unknown, code: unknown = 200, message = '') => Promise.resolve({ code, message, result } as ReplyBody<unknown>)
+const toast = () => uiState.toast?.title ?? null
+
+beforeEach(() => hideToast())
+
+describe('answers checked where they come in', () => {
+  it.each([
+    ['a record without its id', { name: 'x' }],
+    ['a text for a record', 'oops'],
+    ['a list for a record', [{ id: 1 }]],
+    ['nothing', null],
+  ])('%s is a malformed answer, not a throw', async (_case, result) => {
+    await expect(settle(reply(result), Row)).resolves.toEqual({ ok: false, failure: { kind: 'malformed' } })
+  })
+
+  it('keeps the fields it does not check', async () => {
+    await expect(settle(reply({ id: 3, name: '站', extra: [1] }), Row)).resolves.toEqual({ ok: true, value: { id: 3, name: '站', extra: [1] } })
+  })
+
+  it('a reply whose code is missing or text is malformed: the server\'s "请求成功" never shows', async () => {
+    const bodies = [{ message: '请求成功', result: { id: 1 } }, { code: '200', message: '请求成功', result: { id: 1 } }, { code: null, message: '请求成功', result: { id: 1 } }]
+    for (const body of bodies) {
+      await expect(settle(Promise.resolve(body as unknown as ReplyBody<unknown>), Row)).resolves.toEqual({ ok: false, failure: { kind: 'malformed' } })
+    }
+  })
+
+  it('a refusal carries the server\'s message', async () => {
+    await expect(settle(reply(null, 500, '服务器内部错误'), Row)).resolves.toEqual({ ok: false, failure: { kind: 'refused', code: 500, message: '服务器内部错误' } })
+  })
+
+  it.each([
+    [{ errMsg: 'request:fail abort' }, { kind: 'aborted' }],
+    [{ errMsg: 'request:fail expired' }, { kind: 'expired' }],
+    [{ errMsg: 'request:fail invalid body' }, { kind: 'malformed' }],
+    [{ errMsg: 'request:fail timeout' }, { kind: 'transport', error: 'request:fail timeout' }],
+    [{ statusCode: 500, data: '', header: {} }, { kind: 'transport', error: 'HTTP 500' }],
+  ])('a failed request %j', async (err, failure) => {
+    await expect(settle(Promise.reject(err), Row)).resolves.toEqual({ ok: false, failure })
+  })
+
+  it('a page skips rows of the wrong shape but counts them, so a full page stays full', async () => {
+    const out = await settle(reply({ items: [{ id: 1 }, 'x', null, { name: 'no id' }, { id: 2 }], total: 9 }), pageResult(Row))
+    expect(out).toEqual({ ok: true, value: { items: [{ id: 1 }, { id: 2 }], total: 9, received: 5 } })
+  })
+
+  it.each([[null], [{}], [{ items: null }]])('an empty page: %j', async (result) => {
+    await expect(settle(reply(result), pageResult(Row))).resolves.toEqual({ ok: true, value: { items: [], total: undefined, received: 0 } })
+  })
+})
+
+describe('the request helper', () => {
+  const shape = v.object({ id: v.number() })
+
+  it.each([
+    ['malformed', () => reply('a text'), '加载失败', 2000],
+    ['refused with a message', () => reply(null, 500, '没有权限'), '没有权限', 3000],
+    ['refused without a message', () => reply(null, 500, ''), '加载失败', 2000],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败', 2000],
+  ])('%s: the toast, and null for the page', async (_case, sent, text, ms) => {
+    vi.useFakeTimers()
+    const req = useRequest()
+    await expect(req.send(() => settle(sent(), shape), { fail: '加载失败' })).resolves.toBeNull()
+    expect(uiState.toast).toMatchObject({ title: text, icon: 'none' })
+    vi.advanceTimersByTime(ms - 1)
+    expect(toast()).toBe(text)
+    vi.advanceTimersByTime(1)
+    expect(toast()).toBeNull()
+    vi.useRealTimers()
+  })
+
+  it('an aborted request tells nothing', async () => {
+    const req = useRequest()
+    await req.send(() => settle(Promise.reject({ errMsg: 'request:fail abort' }), shape), { fail: '加载失败' })
+    expect(toast()).toBeNull()
+  })
+
+  it('a double tap on a guarded send sends once, and the next tap after the answer sends again', async () => {
+    const req = useRequest()
+    let answer!: (v: unknown) => void
+    const request = vi.fn(() => settle(new Promise<ReplyBody<unknown>>((r) => { answer = r as never }), shape))
+    const first = req.send(request, { fail: '保存失败', guard: true })
+    const second = req.send(request, { fail: '保存失败', guard: true })
+    expect(req.busy.value).toBe(true)
+    await expect(second).resolves.toBeNull()
+    answer({ code: 200, message: '', result: { id: 1 } })
+    await expect(first).resolves.toEqual({ id: 1 })
+    expect(req.busy.value).toBe(false)
+    void req.send(request, { fail: '保存失败', guard: true })
+    expect(request).toHaveBeenCalledTimes(2)
+  })
+})
