@@ -1,11 +1,15 @@
 // Start-up benchmark of the built app: bytes loaded before the entry page is drawn, and the time to
 // draw it as a ratio to a blank page from the same server, in headless Chromium at 4x CPU slowdown.
+// Then, from the build's manifest, what each built page of the page table loads on its first open
+// beyond those start-up files.
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
+import { PAGES } from '../src/pages'
+import { loadedFiles, readManifest } from '../build/manifest'
 
 const DIST = join(process.cwd(), 'bench', 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -45,6 +49,40 @@ async function timeTo(page: Page, url: string, selector: string): Promise<number
   return performance.now() - t0
 }
 
+const gzipCache = new Map<string, number>()
+/** gzip size of a built file, by its path below the build folder */
+async function gzipBytes(file: string): Promise<number> {
+  let n = gzipCache.get(file)
+  if (n === undefined) {
+    n = gzipSync(await readFile(join(DIST, file)), { level: 9 }).length
+    gzipCache.set(file, n)
+  }
+  return n
+}
+
+interface PageCost { path: string; js: number; css: number; files: number }
+
+async function pageCosts(startup: Set<string>): Promise<PageCost[]> {
+  const manifest = readManifest(DIST)
+  const rows: PageCost[] = []
+  for (const { path } of PAGES) {
+    const key = `src/${path}.vue`
+    // a page without its own file opens as the shared empty page
+    if (!manifest[key]) continue
+    const row = { path, js: 0, css: 0, files: 0 }
+    for (const file of loadedFiles(manifest, key)) {
+      if (startup.has(file)) continue
+      if (file.endsWith('.css')) row.css += await gzipBytes(file)
+      else row.js += await gzipBytes(file)
+      row.files++
+    }
+    rows.push(row)
+  }
+  return rows
+}
+
+const kib = (n: number): string => (n / 1024).toFixed(1)
+
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 async function main(): Promise<void> {
@@ -54,6 +92,8 @@ async function main(): Promise<void> {
   const appTimes: number[] = []
   const blankTimes: number[] = []
   const bytes = { js: 0, css: 0, files: 0 }
+  // build-relative paths of the start-up files
+  const startup = new Set<string>()
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await ctx.newPage()
@@ -74,8 +114,9 @@ async function main(): Promise<void> {
       for (const f of loaded) {
         if (seen.has(f.url) || !f.url.startsWith(origin)) continue
         seen.add(f.url)
-        const body = await readFile(join(DIST, new URL(f.url).pathname))
-        const gz = gzipSync(body, { level: 9 }).length
+        const file = new URL(f.url).pathname.replace(/^\//, '')
+        startup.add(file)
+        const gz = await gzipBytes(file)
         if (f.type === 'script') bytes.js += gz
         else bytes.css += gz
         bytes.files++
@@ -88,9 +129,17 @@ async function main(): Promise<void> {
   const app = median(appTimes)
   const blank = median(blankTimes)
   console.log(`start-up (${RUNS} runs, 4x CPU slowdown, medians)`)
-  console.log(`  JS before the entry page is drawn:  ${(bytes.js / 1024).toFixed(1)} KiB gzip`)
-  console.log(`  CSS before the entry page is drawn: ${(bytes.css / 1024).toFixed(1)} KiB gzip  (${bytes.files} files)`)
+  console.log(`  JS before the entry page is drawn:  ${kib(bytes.js)} KiB gzip`)
+  console.log(`  CSS before the entry page is drawn: ${kib(bytes.css)} KiB gzip  (${bytes.files} files)`)
   console.log(`  entry page drawn: ${app.toFixed(0)} ms; blank page: ${blank.toFixed(0)} ms; ratio ${(app / blank).toFixed(2)}`)
+  const rows = await pageCosts(startup)
+  const width = Math.max(...rows.map((r) => r.path.length), 4)
+  console.log('')
+  console.log('first open of each built page, beyond the start-up files (gzip)')
+  console.log(`  ${'page'.padEnd(width)}  ${'JS KiB'.padStart(7)}  ${'CSS KiB'.padStart(7)}  ${'files'.padStart(5)}`)
+  for (const r of rows) {
+    console.log(`  ${r.path.padEnd(width)}  ${kib(r.js).padStart(7)}  ${kib(r.css).padStart(7)}  ${String(r.files).padStart(5)}`)
+  }
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1) })

@@ -7,7 +7,7 @@ import { app } from '@/App'
 import { useStore } from '@/utils/store'
 import { installAuth } from '@/utils/auth'
 import { initStorage } from '@/platform/storage'
-import { bindBackButton, bindLifecycle, exitApp, hideLaunchScreen, styleStatusBar } from '@/platform/system'
+import { afterNextFrame, bindBackButton, bindLifecycle, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar } from '@/platform/system'
 import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
 import { pageTable } from '@/pages'
 import { createMqttConfig } from '@/mixins/MqttConfig'
@@ -61,8 +61,8 @@ async function start(): Promise<void> {
   app.onLaunch()
   if (import.meta.env.VITE_TEST_HOOKS === '1') await exposeTestHooks()
   void styleStatusBar()
-  await reLaunch(startTarget(location.hash))
-  requestAnimationFrame(() => void hideLaunchScreen())
+  await reLaunch(startTarget(startHash()))
+  afterNextFrame(() => void hideLaunchScreen())
 }
 
 /** Development builds only: lets browser tests drive the page stack and read the hook order. */
@@ -70,7 +70,7 @@ async function exposeTestHooks(): Promise<void> {
   const [stack, Http, storageMod] = await Promise.all([import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage')])
   const trace: string[] = []
   stack.setHookTrace((path, kind) => { if (kind !== 'reachBottom') trace.push(`${path}:${kind}`) })
-  ;(window as unknown as { __tavrin: unknown }).__tavrin = { stack, app, trace, store: useStore(), Http, storage: storageMod.storage }
+  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage: storageMod.storage })
 }
 
 void start()

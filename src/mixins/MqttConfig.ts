@@ -1,3 +1,4 @@
+import { randomWords } from '@/platform/system'
 import type { TalkReceiver } from '@/App'
 import type { AudioPlayer } from '@/platform/audio'
 import { connectMqtt, type MqttClientLike, type MqttConnectOptions } from '@/platform/mqtt'
@@ -38,9 +39,7 @@ const UNSUBSCRIBE_WAIT_MS = 3000
 const HEX = '0123456789abcdef'
 
 function randomIndex(n: number): number {
-  const a = new Uint32Array(1)
-  crypto.getRandomValues(a)
-  return (a[0] ?? 0) % n
+  return (randomWords(1)[0] ?? 0) % n
 }
 
 /** 36 characters laid out as a version-4 UUID. */

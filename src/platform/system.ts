@@ -101,3 +101,23 @@ export async function hideLaunchScreen(): Promise<void> {
   const { SplashScreen } = await import('@capacitor/splash-screen').catch(() => ({ SplashScreen: null }))
   await SplashScreen?.hide().catch(() => undefined)
 }
+
+/** The hash the app was opened at ("#/pages/…" on the web build), which may name its first page. */
+export function startHash(): string {
+  return typeof location === 'undefined' ? '' : location.hash
+}
+
+/** Runs `fn` once the browser has drawn the next frame. */
+export function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => fn())
+}
+
+/** Development builds only: hands the browser tests their handles as `window.__tavrin`. */
+export function publishTestHooks(hooks: object): void {
+  ;(window as unknown as { __tavrin: object }).__tavrin = hooks
+}
+
+/** Random 32-bit words from the platform's secure generator. */
+export function randomWords(n: number): Uint32Array {
+  return crypto.getRandomValues(new Uint32Array(n))
+}

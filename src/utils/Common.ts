@@ -1,4 +1,3 @@
-import { sm2 } from 'sm-crypto-v2'
 import { config } from './config'
 
 /** Input validators, the date formatter, the login password cipher and WGS-84 → GCJ-02. */
@@ -72,9 +71,13 @@ export function formatTime(time: unknown, pattern: string): string {
   return out
 }
 
-/** SM2 (GM/T 0003) under the server's public key, C1C3C2, hexadecimal; fresh each call. */
-export function Sm2encrypt(text: string, publicKey: string = config.sm2PublicKey): string {
+/**
+ * SM2 (GM/T 0003) under the server's public key, C1C3C2, hexadecimal; fresh each call.
+ * The cipher library loads at the first call, so pages that only format dates never fetch it.
+ */
+export async function Sm2encrypt(text: string, publicKey: string = config.sm2PublicKey): Promise<string> {
   if (!/^04[0-9a-fA-F]{128}$/.test(publicKey)) throw new Error('sm2PublicKey is not set')
+  const { sm2 } = await import('sm-crypto-v2')
   return sm2.doEncrypt(text, publicKey, 1)
 }
 

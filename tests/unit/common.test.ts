@@ -183,14 +183,13 @@ describe('gcj_encrypt', () => {
 describe('Sm2encrypt', () => {
   const publicKey = /^VITE_SM2_PUBLIC_KEY=(\w+)$/m.exec(readFileSync('.env.development', 'utf8'))?.[1] ?? ''
 
-  it('refuses to run without a usable public key', () => {
-    expect(() => Sm2encrypt('demo1234', '')).toThrow()
-    expect(() => Sm2encrypt('demo1234', '04abc')).toThrow()
+  it.each(['', '04abc'])('refuses to run under the public key %j', async (key) => {
+    await expect(Sm2encrypt('demo1234', key)).rejects.toThrow('sm2PublicKey is not set')
   })
 
-  it('gives hexadecimal text, fresh at each call', () => {
-    const a = Sm2encrypt('demo1234', publicKey)
-    const b = Sm2encrypt('demo1234', publicKey)
+  it('gives hexadecimal text, fresh at each call', async () => {
+    const a = await Sm2encrypt('demo1234', publicKey)
+    const b = await Sm2encrypt('demo1234', publicKey)
     expect(a).toMatch(/^[0-9a-f]+$/)
     // C1 (128) + C3 (64) + C2 (the 8 bytes of the text)
     expect(a).toHaveLength(128 + 64 + 16)

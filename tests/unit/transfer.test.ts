@@ -55,7 +55,7 @@ vi.mock('@/utils/Common', async (orig) => {
   const real = await orig<typeof import('@/utils/Common')>()
   return {
     ...real,
-    Sm2encrypt: (text: string) => {
+    Sm2encrypt: async (text: string) => {
       if (cipher.fail) throw new Error('sm2PublicKey is not set')
       return 'sm2:' + text
     },

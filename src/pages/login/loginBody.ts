@@ -17,7 +17,7 @@ export interface LoginBody {
  */
 export async function loginBody(account: string, password: string, pushId?: string): Promise<LoginBody> {
   const { Sm2encrypt } = await import('@/utils/Common')
-  const body: LoginBody = { account, password: Sm2encrypt(password), appKey: APP_KEY }
+  const body: LoginBody = { account, password: await Sm2encrypt(password), appKey: APP_KEY }
   if (pushId !== undefined) body.pushId = pushId
   return body
 }

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { loadedFiles, readManifest, type Manifest } from '../../build/manifest'
+import { PAGES } from '@/pages'
+
+/** What a production build holds: only the settings the app reads, and the cipher only where it is used. */
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const VITE = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js')
+const OUT = mkdtempSync(join(tmpdir(), 'tavrin-build-'))
+const UNRELATED = 'leak-check-123'
+const BASE_URL = 'https://leak-check.example/api'
+// SM2's curve parameter b: only the cipher library holds it
+const SM2_CURVE_B = '18505919022281880113072981827955639221458448578012075254857346196103069175443'
+
+let manifest: Manifest
+const text = new Map<string, string>()
+
+function readAll(dir: string, rel = ''): void {
+  for (const e of readdirSync(join(dir, rel), { withFileTypes: true })) {
+    const path = rel ? `${rel}/${e.name}` : e.name
+    if (e.isDirectory()) readAll(dir, path)
+    else text.set(path, readFileSync(join(dir, path), 'latin1'))
+  }
+}
+
+const holding = (needle: string): string[] => [...text].filter(([, body]) => body.includes(needle)).map(([file]) => file)
+
+beforeAll(async () => {
+  // a production build as a build machine makes it: none of this test run's own VITE_ settings or NODE_ENV
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE') && k !== 'NODE_ENV'))
+  await promisify(execFile)(process.execPath, [VITE, 'build', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...env, VITE_UNRELATED_CI_TOKEN: UNRELATED, VITE_BASE_URL: BASE_URL + '/' },
+  })
+  manifest = readManifest(OUT)
+  readAll(OUT)
+}, 120_000)
+
+afterAll(() => rmSync(OUT, { recursive: true, force: true }))
+
+describe('production build', () => {
+  it('holds the settings the app reads and no other VITE_ variable of the environment', () => {
+    expect(holding(BASE_URL).length).toBeGreaterThan(0)
+    expect(holding(UNRELATED)).toEqual([])
+    expect(holding('VITE_UNRELATED_CI_TOKEN')).toEqual([])
+  })
+
+  it('loads the cipher on no page: neither at start-up nor when a page first opens', () => {
+    const cipher = holding(SM2_CURVE_B)
+    expect(cipher.length).toBeGreaterThan(0)
+    const opened = ['index.html', ...PAGES.map((p) => `src/${p.path}.vue`).filter((key) => manifest[key])]
+    // the entry, the entry page and a page that formats dates at least
+    expect(opened).toEqual(expect.arrayContaining(['index.html', 'src/pages/login/transfer.vue', 'src/pages/construction/history.vue']))
+    for (const key of opened) expect([...loadedFiles(manifest, key)].filter((f) => cipher.includes(f)), key).toEqual([])
+  })
+})
