@@ -3,7 +3,7 @@ import { whole, type Fields } from './input'
 import { pathMatches } from './paths'
 import { ApiError, fail, MESSAGE_BAD_REQUEST, MESSAGE_EXPIRED } from './reply'
 
-export const FAULT_KINDS = ['code401', 'code405', 'http500', 'malformed', 'delay', 'drop'] as const
+export const FAULT_KINDS = ['code401', 'code405', 'http500', 'malformed', 'delay', 'drop', 'reply'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface FaultRule {
@@ -13,6 +13,8 @@ export interface FaultRule {
   /** How many matching requests the rule takes; absent means all. */
   times?: number
   delayMs?: number
+  /** kind "reply": the JSON body answered with HTTP 200 instead of the route's own */
+  body?: unknown
 }
 
 interface ActiveRule extends FaultRule {
@@ -40,6 +42,10 @@ function parseRule(value: unknown): FaultRule {
     const delayMs = whole(fields.delayMs)
     if (delayMs === undefined || delayMs < 0 || delayMs > MAX_DELAY_MS) throw new ApiError(400, 'delayMs 须在 0 到 120000 之间')
     rule.delayMs = delayMs
+  }
+  if (kind === 'reply') {
+    if (!('body' in fields)) throw new ApiError(400, 'reply 须带 body')
+    rule.body = fields.body
   }
   return rule
 }
@@ -91,6 +97,9 @@ export async function actOut(rule: FaultRule, req: FastifyRequest, reply: Fastif
       return true
     case 'malformed':
       await reply.type('application/json; charset=utf-8').send('{"code":200,"message":"请求成功","result":')
+      return true
+    case 'reply':
+      await reply.type('application/json; charset=utf-8').send(JSON.stringify(rule.body ?? null))
       return true
     case 'drop':
       reply.hijack()

@@ -6,6 +6,7 @@ import { bodyOf, text } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { fail, ok } from '../core/reply'
 import { currentUser, findUserByAccount } from './users'
+import type { LoginResult, UserInfo } from '../../src/api/schemas/auth'
 
 export const APP_KEY = 'quzo'
 const MESSAGE_BAD_LOGIN = '账号或密码错误'
@@ -53,12 +54,12 @@ function register(app: FastifyInstance, { db, settings, tokens }: ModuleContext)
     if (!user || password === undefined || !matches) return fail(400, MESSAGE_BAD_LOGIN)
     const pushId = text(body.pushId)
     if (pushId !== undefined && pushId !== '') db.get(pushIdsSlot).set(user.id, pushId.slice(0, 256))
-    return ok({ accessToken: tokens.issue(user.id) })
+    return ok<LoginResult>({ accessToken: tokens.issue(user.id) })
   })
 
   app.get('/api/sysAuth/userInfo', async (req) => {
     const { id, account, realName, avatar, posName, orgName, buttons } = currentUser(db, req)
-    return ok({ id, account, realName, avatar, posName, orgName, buttons: [...buttons] })
+    return ok<UserInfo>({ id, account, realName, avatar, posName, orgName, buttons: [...buttons] })
   })
 }
 

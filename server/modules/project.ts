@@ -6,6 +6,7 @@ import type { ModuleContext, ServerModule } from '../core/module'
 import { pageOf, pageRequest } from '../core/paging'
 import { ApiError, ok } from '../core/reply'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from './users'
+import type { ProjectRow } from '../../src/api/schemas/project'
 
 export interface ProjectAttribute {
   name: string
@@ -14,7 +15,8 @@ export interface ProjectAttribute {
   iconName: string
 }
 
-export interface RailProject {
+/** A type, not an interface: it is handed out where any-field records are expected. */
+export type RailProject = {
   id: number
   name: string
   code: string
@@ -114,7 +116,7 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
       .get(projectsSlot)
       .filter((p) => p.name.includes(key))
       .sort((a, b) => a.orderNo - b.orderNo || a.id - b.id)
-    return ok(pageOf(rows, pageRequest(body, 10)))
+    return ok(pageOf<ProjectRow>(rows, pageRequest(body, 10)))
   })
 
   app.get<{ Params: { projectId: string; flag: string } }>('/api/railProjectServiceEx/favitor/:projectId/:flag', async (req) => {

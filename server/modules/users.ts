@@ -5,6 +5,8 @@ import { bodyOf, text, whole } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { pageOf, pageRequest } from '../core/paging'
 import { ApiError, MESSAGE_EXPIRED, ok } from '../core/reply'
+import type { BaseInfo } from '../../src/api/schemas/auth'
+import type { UserRow } from '../../src/api/schemas/users'
 
 export interface SysUser {
   id: number
@@ -112,7 +114,7 @@ function seed(db: Db): void {
 function register(app: FastifyInstance, { db }: ModuleContext): void {
   app.get('/api/sysUser/baseInfo', async (req) => {
     const user = currentUser(db, req)
-    return ok({ id: user.id, account: user.account, realName: user.realName, phone: user.phone })
+    return ok<BaseInfo>({ id: user.id, account: user.account, realName: user.realName, phone: user.phone })
   })
 
   app.post('/api/sysUser/page', async (req) => {
@@ -132,7 +134,7 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
         orgName,
         posName,
       }))
-    return ok(pageOf(rows, pageRequest(body)))
+    return ok(pageOf<UserRow>(rows, pageRequest(body)))
   })
 }
 

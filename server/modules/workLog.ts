@@ -7,6 +7,7 @@ import { pageOf, pageRequest } from '../core/paging'
 import { ApiError, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { findProject, isFavouriteProject, MESSAGE_NO_PROJECT, projectsSlot, type RailProject } from './project'
 import { usersSlot } from './users'
+import type { WorkLogRow, WorkPlan as WorkPlanAnswer } from '../../src/api/schemas/workLog'
 
 /** "01" not started, "02" running, "03" done. */
 export type WorkLogStatus = '01' | '02' | '03'
@@ -92,7 +93,7 @@ export function normalDateTime(value: unknown): string | undefined {
 
 // ---- answers ----
 
-function row(db: Db, userId: number, log: RailWorkLog) {
+function row(db: Db, userId: number, log: RailWorkLog): WorkLogRow {
   const project = findProject(db, log.projectId)
   return {
     id: log.id,
@@ -109,7 +110,7 @@ function row(db: Db, userId: number, log: RailWorkLog) {
 }
 
 /** The plan of a work log as the plan endpoints give it. */
-export function planOf(log: RailWorkLog) {
+export function planOf(log: RailWorkLog): WorkPlanAnswer & { id: number; workLogId: number } {
   return {
     id: log.id,
     workLogId: log.id,

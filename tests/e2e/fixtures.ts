@@ -8,10 +8,12 @@ export const DEV_SM2_PUBLIC_KEY = '04156013891b5239bf00cfd7c55b44bedb80807664b9c
 export const API = process.env.TAVRIN_E2E_API ?? 'http://127.0.0.1:3100'
 
 export interface FaultRule {
-  kind: 'code401' | 'code405' | 'http500' | 'malformed' | 'delay' | 'drop'
+  kind: 'code401' | 'code405' | 'http500' | 'malformed' | 'delay' | 'drop' | 'reply'
   path?: string
   times?: number
   delayMs?: number
+  /** kind 'reply': the JSON body answered instead of the route's own */
+  body?: unknown
 }
 
 /** Control of the reference back-end. */

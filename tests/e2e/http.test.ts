@@ -128,7 +128,7 @@ test('body code 401 opens the entry page once for three concurrent requests', as
   await expectTop(page, 'pages/login/transfer')
 })
 
-test('a GET answered with body code 401 restarts the app at the entry page', async ({ page, backend }) => {
+test('a GET answered with body code 401 opens the entry page on top too: no page is closed', async ({ page, backend }) => {
   await inApp(page, async ({ stack }) => { await stack.reLaunch('/pages/attendance/staffs'); await stack.navigateTo('/pages/attendance/detail') }, null)
   await backend.faults([{ kind: 'code401', path: '/api/sysUser/baseInfo', times: 1 }])
   const pages = await inApp(page, async ({ Http, stack }) => {
@@ -137,7 +137,7 @@ test('a GET answered with body code 401 restarts the app at the entry page', asy
     await stack.settled()
     return stack.currentPages().map((p) => p.path)
   }, null)
-  expect(pages).toEqual(['pages/login/transfer'])
+  expect(pages).toEqual(['pages/attendance/staffs', 'pages/attendance/detail', 'pages/login/transfer'])
 })
 
 test('upload reports progress and hands the reply text to the callback', async ({ page, backend }) => {

@@ -131,8 +131,8 @@ test('title bars: blue, the four text buttons and the home icon button', async (
 
 test('every page of the table opens', async ({ page }) => {
   const paths = await page.evaluate(async () => {
-    const m = (window as unknown as { __tavrin: { stack: { allPagePaths: string[] } } }).__tavrin
-    return m.stack.allPagePaths
+    const m = (window as unknown as { __tavrin: { stack: { allPagePaths: () => string[] } } }).__tavrin
+    return m.stack.allPagePaths()
   })
   expect(paths).toHaveLength(66)
   for (const p of paths) {

@@ -107,6 +107,17 @@ describe('person groups', () => {
     expect(personGroups(ROLES).map((g) => [g.workType, g.value])).toEqual([['jgry', '监理人员'], ['sgfzr', '施工负责人'], ['aqy', '安全员']])
     expect(personGroups([])).toEqual([])
   })
+
+  it('take orderNo as a number or as its digits in text', () => {
+    const roles: DictItem[] = [
+      { code: 'jgry', value: '监理人员', orderNo: '1' },
+      { code: 'sgfzr', value: '施工负责人', orderNo: ' 2 ' },
+      { code: 'qt', value: '其他', orderNo: '100' },
+      { code: 'x', value: '无序号' },
+      { code: 'y', value: '乱序号', orderNo: '1a' },
+    ]
+    expect(personGroups(roles).map((g) => g.workType)).toEqual(['jgry', 'sgfzr'])
+  })
 })
 
 it.each([

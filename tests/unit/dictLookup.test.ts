@@ -37,7 +37,7 @@ describe('after the download', () => {
   beforeEach(() => storage.set('dic', dic))
 
   it('getDictType gives the first type of that code', () => {
-    expect(getDictType('warning_level')?.children?.[0]?.value).toBe('一级')
+    expect((getDictType('warning_level')?.children as { value: string }[] | undefined)?.[0]?.value).toBe('一级')
     expect(getDictType('code_notice_type')).toBeNull()
   })
 
@@ -64,6 +64,20 @@ describe('after the download', () => {
 
   it('dli gives the whole item, colour included', () => {
     expect(dli('warning_level', '2')).toEqual({ code: '2', value: '二级', styleSetting: '#fa0' })
+  })
+
+  it('skips types and items of the wrong shape instead of throwing', () => {
+    storage.set('dic', [
+      null,
+      7,
+      'warning_level',
+      { code: 3, children: [{ code: '1', value: 'x' }] },
+      { code: 'warning_level', children: [null, 5, 'a', { value: '无代码' }, { code: 1, value: '数字代码' }, { code: '1', value: '一级' }] },
+    ])
+    expect(dll('warning_level')).toEqual([{ code: '1', value: '一级' }])
+    expect(dlv('warning_level', '1')).toBe('一级')
+    storage.set('dic', [{ code: 'warning_level', children: 'not a list' }])
+    expect(dll('warning_level')).toEqual([])
   })
 
   it('reads storage anew at every call', () => {

@@ -126,6 +126,11 @@ describe('topics and options', () => {
   ])('talkTopic(%s)', (id, topic) => {
     expect(talkTopic(id)).toBe(topic)
   })
+  it.each(['#', '+', 'a/b', '', '7#', '+/x'])('a user id %j cannot name a topic: nothing is connected', (id) => {
+    mqtt.getTalk(id)
+    expect(clients).toHaveLength(0)
+  })
+
   it('noticeTopic', () => {
     expect(noticeTopic).toBe('$railway/notice/0')
   })

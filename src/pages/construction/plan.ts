@@ -1,6 +1,7 @@
 import { clockText, dateMinuteText, dateText, formatTime, isEmpty, toDate } from '@/utils/Common'
 import { dli, dll, type DictItem } from '@/utils/dictLookup'
 import { fieldText as chainageText, isRecord } from '@/utils/json'
+import type { QueryOf } from '@/platform/stack'
 
 /** Work logs, work plans and their persons: the rules of the construction pages, free of any page. */
 
@@ -129,12 +130,14 @@ export function statusLabel(status: unknown): StatusLabel | null {
 }
 
 /** The day view's query for a row; `history` only from the history. */
-export function todayQuery(row: WorkLogRow, history = false): Record<string, string> {
-  const query: Record<string, string> = { id: textOf(row.id), title: textOf(row.name) }
-  if (history) query.history = 'true'
-  query.pid = textOf(row.projectId)
-  query.ptitle = textOf(row.projectIdName)
-  return query
+export function todayQuery(row: WorkLogRow, history = false): QueryOf<'pages/construction/today'> {
+  return {
+    id: textOf(row.id),
+    title: textOf(row.name),
+    ...(history ? { history: 'true' as const } : {}),
+    pid: textOf(row.projectId),
+    ptitle: textOf(row.projectIdName),
+  }
 }
 
 // ---- the plan form ----
@@ -198,10 +201,17 @@ export function newPlanForm(): PlanForm {
   }
 }
 
+/** A role's order: the server sends a number, or its digits as text. */
+export function roleOrder(item: DictItem): number | null {
+  const o = item.orderNo
+  const n = typeof o === 'number' ? o : typeof o === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(o) ? Number(o) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
 /** One group per role of the dictionary below orderNo 100, in the dictionary's order. */
 export function personGroups(items: DictItem[] = dll(WORK_LOG_TYPE)): PersonGroup[] {
   return items
-    .filter((it) => typeof it.orderNo === 'number' && it.orderNo < ROLE_ORDER_LIMIT)
+    .filter((it) => (roleOrder(it) ?? ROLE_ORDER_LIMIT) < ROLE_ORDER_LIMIT)
     .map((it) => ({ value: textOf(it.value), workType: textOf(it.code), workers: [] }))
 }
 
