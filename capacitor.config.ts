@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Tavrin',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // the app raises its own local notification for a message received in the foreground on iOS;
+    // a system banner as well would show it twice
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
     SplashScreen: { launchAutoHide: false },
   },
   ios: { allowsLinkPreview: false },

@@ -1,9 +1,9 @@
 import type { Plugin } from 'postcss'
+import { rpxToCalc } from '../src/utils/rpx'
+
+export { rpxToCalc }
 
 /** 750 rpx span the screen width: "24rpx" becomes calc(24 * var(--rpx)). */
-export function rpxToCalc(value: string): string {
-  return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
 
 export default function postcssRpx(): Plugin {
   return {

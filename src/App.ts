@@ -135,6 +135,12 @@ export class AppObject {
   private onPushEvent(e: PushEvent): void {
     const payload = parsePayload(e.payload)
     if (!payload) return
+    // a tap in the system tray opens the message on every platform: on Android the app did
+    // not run when it arrived, so no "receive" opened it
+    if (e.type === 'tray') {
+      this.openPayload(payload)
+      return
+    }
     if (e.type === 'click') {
       if (this.isIOS) this.openPayload(payload)
       return

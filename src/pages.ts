@@ -37,8 +37,8 @@ export const windowDefaults = {
   blueTitleBarText: '#FFFFFF',
 } as const
 
-/** Text buttons of the title bar; the icon button of the home page is 34 rpx in black. */
-export const titleButtonStyle = { fontSize: '16px', width: '80px', color: '#2F8EFF', iconSize: '34rpx', iconColor: '#000000' } as const
+/** Text buttons of the title bar; the icon button of the home page is 34 rpx (iconSize) in black. */
+export const titleButtonStyle = { fontSize: '16px', width: '80px', color: '#2F8EFF', iconSize: 34, iconColor: '#000000' } as const
 
 export const PAGES = [
   { path: 'pages/login/transfer', title: '', root: true, noTitleBar: true },

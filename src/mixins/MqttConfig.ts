@@ -38,6 +38,9 @@ const UNSUBSCRIBE_WAIT_MS = 3000
 
 const HEX = '0123456789abcdef'
 
+/** A voice message whose sound has not begun by then has failed. */
+export const PLAY_START_LIMIT_MS = 15000
+
 function randomIndex(n: number): number {
   return (randomWords(1)[0] ?? 0) % n
 }
@@ -119,7 +122,15 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
   let playing: string | null = null
   const boundPlayers = new WeakSet<AudioPlayer>()
 
+  // a file that never starts playing must not keep the pop-up for ever
+  let startTimer: ReturnType<typeof setTimeout> | null = null
+  function clearStartTimer(): void {
+    if (startTimer) clearTimeout(startTimer)
+    startTimer = null
+  }
+
   function hideView(): void {
+    clearStartTimer()
     host.globalData.voiceView?.hide()
   }
 
@@ -141,6 +152,9 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
       playing = null
       failed()
     })
+    player.onPlaying(() => {
+      if (playing !== null && player.src === playing) clearStartTimer()
+    })
   }
 
   function playTalk(msg: TalkMessage): void {
@@ -159,6 +173,15 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
     player.src = msg.FilePath
     player.play()
     view?.show()
+    clearStartTimer()
+    const src = msg.FilePath
+    startTimer = setTimeout(() => {
+      startTimer = null
+      if (playing !== src) return
+      playing = null
+      player.stop()
+      failed()
+    }, PLAY_START_LIMIT_MS)
   }
 
   function destroyClient(): void {

@@ -6,7 +6,34 @@ export interface AudioPlayer {
   stop(): void
   onEnded(fn: () => void): void
   onError(fn: (e: unknown) => void): void
+  /** playback has really begun (the file loaded and sound runs) */
+  onPlaying(fn: () => void): void
   destroy(): void
+}
+
+/** A moment of silence: playing it inside a tap lets later sounds play without one. */
+const SILENCE = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA='
+
+/**
+ * Browsers play sound only after the user has touched the page (and WebKit only on an element
+ * that once played inside a touch). The first tap anywhere plays silence on the player, so that
+ * a voice message that arrives after a reload still plays.
+ */
+function unlockOnFirstTap(el: HTMLAudioElement): void {
+  if (typeof document === 'undefined') return
+  const events = ['pointerdown', 'touchend', 'keydown'] as const
+  const unlock = (): void => {
+    for (const e of events) document.removeEventListener(e, unlock, true)
+    // a message already playing has unlocked it
+    if (el.getAttribute('src')) return
+    el.muted = true
+    el.src = SILENCE
+    el.play().then(
+      () => { el.pause(); el.removeAttribute('src'); el.muted = false },
+      () => { el.removeAttribute('src'); el.muted = false },
+    )
+  }
+  for (const e of events) document.addEventListener(e, unlock, { capture: true, passive: true })
 }
 
 export function createAudioPlayer(opts: { autoplay?: boolean } = {}): AudioPlayer {
@@ -15,12 +42,16 @@ export function createAudioPlayer(opts: { autoplay?: boolean } = {}): AudioPlaye
   el.preload = 'auto'
   const ended: (() => void)[] = []
   const errors: ((e: unknown) => void)[] = []
+  const playing: (() => void)[] = []
   el.addEventListener('ended', () => { for (const f of ended) f() })
-  el.addEventListener('error', () => { if (el.getAttribute('src')) for (const f of errors) f(el.error) })
+  el.addEventListener('playing', () => { if (!el.muted) for (const f of playing) f() })
+  el.addEventListener('error', () => { if (el.getAttribute('src') && el.src !== SILENCE) for (const f of errors) f(el.error) })
+  unlockOnFirstTap(el)
   return {
     get src() { return el.getAttribute('src') ?? '' },
     set src(v: string) {
       el.pause()
+      el.muted = false
       el.setAttribute('src', v)
       el.load()
     },
@@ -34,6 +65,7 @@ export function createAudioPlayer(opts: { autoplay?: boolean } = {}): AudioPlaye
     stop() { el.pause(); el.currentTime = 0 },
     onEnded(fn) { ended.push(fn) },
     onError(fn) { errors.push(fn) },
+    onPlaying(fn) { playing.push(fn) },
     destroy() { el.pause(); el.removeAttribute('src'); el.load() },
   }
 }

@@ -3,7 +3,12 @@ import { isNative, platformName } from './native'
 /** Push messaging: the install's client id, "receive" and "click" events, local notifications. */
 
 export interface PushEvent {
-  type: 'receive' | 'click'
+  /**
+   * receive: a message arrived while the app runs; click: the tap on one of the app's local
+   * notifications; tray: the tap on a push notification of the system tray (the app may have been
+   * in the background or closed)
+   */
+  type: 'receive' | 'click' | 'tray'
   /** an object, JSON text, or nothing */
   payload: unknown
 }
@@ -33,7 +38,16 @@ class CapacitorPush implements PushAdapter {
   private token: Promise<string> | null = null
   private bound = false
 
-  private emit(e: PushEvent): void { for (const l of [...this.listeners]) l(e) }
+  /** a tap that launched the app comes before anyone listens: it waits for the first listener */
+  private waiting: PushEvent | null = null
+
+  private emit(e: PushEvent): void {
+    if (this.listeners.size === 0) {
+      if (e.type !== 'receive') this.waiting = e
+      return
+    }
+    for (const l of [...this.listeners]) l(e)
+  }
 
   private async bind(): Promise<void> {
     if (this.bound) return
@@ -41,7 +55,7 @@ class CapacitorPush implements PushAdapter {
     const { PushNotifications } = await import('@capacitor/push-notifications')
     const { LocalNotifications } = await import('@capacitor/local-notifications')
     await PushNotifications.addListener('pushNotificationReceived', (n) => this.emit({ type: 'receive', payload: (n.data as Record<string, unknown> | undefined)?.payload ?? n.data }))
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => this.emit({ type: 'click', payload: (a.notification.data as Record<string, unknown> | undefined)?.payload ?? a.notification.data }))
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => this.emit({ type: 'tray', payload: (a.notification.data as Record<string, unknown> | undefined)?.payload ?? a.notification.data }))
     await LocalNotifications.addListener('localNotificationActionPerformed', (a) => this.emit({ type: 'click', payload: (a.notification.extra as Record<string, unknown> | undefined)?.payload }))
   }
 
@@ -63,6 +77,9 @@ class CapacitorPush implements PushAdapter {
   addListener(fn: (e: PushEvent) => void): () => void {
     void this.bind()
     this.listeners.add(fn)
+    const waiting = this.waiting
+    this.waiting = null
+    if (waiting) queueMicrotask(() => fn(waiting))
     return () => this.listeners.delete(fn)
   }
 

@@ -184,6 +184,15 @@ describe('push handling', () => {
     expect(navigateTo).toHaveBeenCalledTimes(1)
   })
 
+  it.each(['android', 'ios'] as const)('%s: a tap on a push notification of the system tray opens its page', (platform) => {
+    const fake = new FakePush(platform)
+    setPushAdapter(fake)
+    app.startPushHandling()
+    fake.fire({ type: 'tray', payload: warning('11') })
+    vi.advanceTimersByTime(600)
+    expect(opened()).toEqual([{ path: 'pages/monitor/warningDetail', query: { id: '11' } }])
+  })
+
   it('drops a payload that is not JSON, empty or of another type, and goes on', () => {
     const fake = new FakePush('android')
     setPushAdapter(fake)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   formatMileage,
   historyCalendarBounds,
+  splitDates,
   historyRange,
   historyRow,
   importPlan,
@@ -224,6 +225,19 @@ describe('date ranges on a fixed clock', () => {
     expect(historyRange()).toEqual(history)
     expect(historyCalendarBounds().maxDate).toEqual(new Date(`${history[1]}T00:00:00`))
   })
+
+  it('the history calendar reaches several years back', () => {
+    const { minDate } = historyCalendarBounds(new Date(2027, 0, 1, 9).getTime())
+    expect(minDate).toEqual(new Date(2021, 0, 1))
+  })
+})
+
+it.each([
+  ['京沪高铁德州东站 2027-01-02', [['京沪高铁德州东站 ', false], ['2027-01-02', true]]],
+  ['2027-1-2至2027-01-05 夜班', [['2027-1-2', true], ['至', false], ['2027-01-05', true], [' 夜班', false]]],
+  ['雨棚改造', [['雨棚改造', false]]],
+])('a row name keeps its dates whole: %s', (name, parts) => {
+  expect(splitDates(name).map((p) => [p.text, p.date])).toEqual(parts)
 })
 
 describe('rows', () => {

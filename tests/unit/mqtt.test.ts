@@ -51,7 +51,10 @@ class FakePlayer implements AudioPlayer {
   stops = 0
   private ended: (() => void)[] = []
   private errors: ((e: unknown) => void)[] = []
+  private starts: (() => void)[] = []
   play(): void { this.plays.push(this.src) }
+  onPlaying(fn: () => void): void { this.starts.push(fn) }
+  start(): void { for (const f of this.starts) f() }
   stop(): void { this.stops++ }
   onEnded(fn: () => void): void { this.ended.push(fn) }
   onError(fn: (e: unknown) => void): void { this.errors.push(fn) }
@@ -250,6 +253,24 @@ describe('playing a talk message', () => {
     vi.advanceTimersByTime(999)
     expect(uiState.toast).not.toBeNull()
     vi.advanceTimersByTime(1)
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('a file whose sound never begins stops after 15 s with the failure toast; one that began plays on', () => {
+    vi.useFakeTimers()
+    const c = lastClient()
+    c.message('$railway/talk/7', talk('张工'))
+    vi.advanceTimersByTime(14999)
+    expect(view.visible).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(view.visible).toBe(false)
+    expect(player.stops).toBe(1)
+    expect(uiState.toast).toMatchObject({ title: '语音播放失败' })
+    hideToast()
+    c.message('$railway/talk/7', talk('李检', AUDIO + '?2'))
+    player.start()
+    vi.advanceTimersByTime(60000)
+    expect(view.visible).toBe(true)
     expect(uiState.toast).toBeNull()
   })
 

@@ -33,6 +33,7 @@ vi.mock('@/App', () => ({ app: fakeApp, getApp: () => fakeApp }))
 
 const nav = vi.hoisted(() => ({
   below: false,
+  covered: false,
   redirectTo: vi.fn((_t: unknown) => Promise.resolve()),
   reLaunch: vi.fn((_t: unknown) => Promise.resolve()),
   navigateBack: vi.fn((_n?: number) => Promise.resolve()),
@@ -47,6 +48,7 @@ vi.mock('@/platform/stack', async (orig) => {
     navigateBack: nav.navigateBack,
     closePage: nav.closePage,
     currentPages: () => (nav.below ? [{ path: 'pages/home/index' }, page] : [page]),
+    top: () => (nav.covered ? { path: 'pages/monitor/warningDetail' } : page),
   }
 })
 
@@ -129,6 +131,7 @@ beforeEach(async () => {
   clientId = () => Promise.resolve('cid-1')
   net.calls.splice(0)
   nav.below = false
+  nav.covered = false
   cipher.fail = false
   for (const f of [nav.redirectTo, nav.reLaunch, nav.navigateBack, nav.closePage, ...Object.values(fakeApp)]) f.mockClear()
   fakeApp.goPushPage.mockReturnValue(false)
@@ -256,6 +259,20 @@ describe('silent re-login', () => {
     call(3).resolve({ code: 200, message: '', result: USER })
     await tick(1000)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/home/index')
+  })
+
+  it('a push page opened over it during the splash stays: no landing, and coming back runs every step again', async () => {
+    open()
+    await relogin()
+    call(1).resolve({ code: 200, message: '', result: USER })
+    nav.covered = true
+    await tick(1000)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(nav.closePage).not.toHaveBeenCalled()
+    nav.covered = false
+    page.run('show')
+    await tick()
+    expect(net.calls).toHaveLength(3)
   })
 
   it('ignores a second show while its re-login runs', async () => {

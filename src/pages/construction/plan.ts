@@ -62,10 +62,13 @@ export function historyRange(now = Date.now()): DayRange {
   return [formatTime(now - MONTH_MS, dateText), formatTime(now - DAY_MS, dateText)]
 }
 
-/** The history calendar: a year of days, ending yesterday (today is the today tab's). */
+/** How far back the history calendar reaches. */
+export const HISTORY_YEARS = 5
+
+/** The history calendar: the first day of the year five years back, to yesterday (today is the today tab's). */
 export function historyCalendarBounds(now = Date.now()): { minDate: Date; maxDate: Date } {
   const yesterday = startOfDay(now - DAY_MS)
-  return { minDate: startOfDay(yesterday.getTime() - YEAR_MS), maxDate: yesterday }
+  return { minDate: new Date(yesterday.getFullYear() - HISTORY_YEARS, 0, 1), maxDate: yesterday }
 }
 
 export function startOfDay(time: number): Date {
@@ -111,6 +114,14 @@ export function planRow(item: Fields): WorkLogRow {
 /** A row of the history: always the planned day, its end as hours and minutes. */
 export function historyRow(item: Fields): WorkLogRow {
   return row(item, item.workEndOn ? span(item.workStartOn, item.workEndOn, clockText) : '')
+}
+
+/** A text cut into its "YYYY-MM-DD" dates and what lies between them. */
+export function splitDates(text: string): { text: string; date: boolean }[] {
+  return text
+    .split(/(\d{4}-\d{1,2}-\d{1,2})/)
+    .filter((t) => t !== '')
+    .map((t) => ({ text: t, date: /^\d{4}-\d{1,2}-\d{1,2}$/.test(t) }))
 }
 
 export function isFavourite(row: { isFavitor?: unknown }): boolean {
