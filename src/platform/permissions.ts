@@ -87,6 +87,11 @@ function pluginSource<A extends string>(
 }
 
 const camera = () => import('@capacitor/camera').then((m) => m.Camera)
+/**
+ * The camera plugin's storage permissions (read and write, asked up to Android 10) go by an
+ * alias its typings leave out; its "photos" alias asks for nothing on Android.
+ */
+const cameraStorage = () => camera().then((c) => c as unknown as PermissionPlugin<'saveGallery'>)
 const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation)
 
 /** Dialling goes through a tel: link, which opens the dialler and needs no permission. */
@@ -103,8 +108,8 @@ const noPermissionNeeded: PermissionSource = {
 const ANDROID_SOURCES: Record<string, PermissionSource> = {
   CAMERA: pluginSource('Camera', camera, 'camera'),
   // From Android 10 the app asks for nothing here (see appPermission); before, the album needs storage.
-  WRITE_EXTERNAL_STORAGE: pluginSource('Camera', camera, 'photos'),
-  READ_EXTERNAL_STORAGE: pluginSource('Camera', camera, 'photos'),
+  WRITE_EXTERNAL_STORAGE: pluginSource('Camera', cameraStorage, 'saveGallery'),
+  READ_EXTERNAL_STORAGE: pluginSource('Camera', cameraStorage, 'saveGallery'),
   ACCESS_FINE_LOCATION: pluginSource('Geolocation', geolocation, 'location', isLocationDisabledError),
   ACCESS_COARSE_LOCATION: pluginSource('Geolocation', geolocation, 'coarseLocation', isLocationDisabledError),
   RECORD_AUDIO: microphonePermission,

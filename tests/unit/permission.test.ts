@@ -249,14 +249,14 @@ describe('checkPermission over the Android plugins', () => {
     expect(ui.uiState.overlays).toEqual([])
   })
 
-  it('the album on Android 9 asks through the camera plugin\'s photos alias', async () => {
-    camera.checkPermissions.mockResolvedValue({ photos: 'prompt' })
-    camera.requestPermissions.mockResolvedValue({ photos: 'granted' })
+  it('the album on Android 9 asks for the storage permissions through the camera plugin', async () => {
+    camera.checkPermissions.mockResolvedValue({ camera: 'granted', photos: 'granted', saveGallery: 'prompt' })
+    camera.requestPermissions.mockResolvedValue({ saveGallery: 'granted' })
     const { check } = await onAndroid(['Camera'], '9')
     const granted = vi.fn()
     check('需要相册权限：保存项目二维码', '请在手机设置中打开相册权限', 'WRITE_EXTERNAL_STORAGE', granted)
     await settle()
-    expect(camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['photos'] })
+    expect(camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['saveGallery'] })
     expect(granted).toHaveBeenCalledOnce()
   })
 
