@@ -1,5 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { platformName, type PlatformName } from './native'
+import { isLocationDisabledError } from './position'
+import { microphonePermission } from './recorder'
 
 /**
  * Android run-time permissions: query and request by the Android name
@@ -20,6 +22,12 @@ export interface PermissionAdapter {
 
 export const ANDROID_PREFIX = 'android.permission.'
 
+/** How one permission is read and asked for on the phone. */
+export interface PermissionSource {
+  query(): Promise<PermissionState>
+  request(): Promise<'granted' | 'denied'>
+}
+
 /** The browser and iOS: nothing to query ahead; the action itself meets the system's prompt. */
 class NoPermissions implements PermissionAdapter {
   constructor(readonly platform: PlatformName) {}
@@ -28,38 +36,88 @@ class NoPermissions implements PermissionAdapter {
   async androidVersion(): Promise<number> { return 0 }
 }
 
-type CapState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
+type CapState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
 
-interface PermissionPlugin {
-  checkPermissions(): Promise<Record<string, CapState>>
-  requestPermissions(opts: { permissions: string[] }): Promise<Record<string, CapState>>
+interface PermissionPlugin<A extends string> {
+  checkPermissions(): Promise<Record<A, CapState>>
+  requestPermissions(opts: { permissions: A[] }): Promise<Record<A, CapState>>
+}
+
+export function fromCapacitorState(state: CapState | undefined): PermissionState {
+  if (state === 'granted' || state === 'limited') return 'granted'
+  // Capacitor reports "prompt" only while the permission was never asked for.
+  if (state === 'prompt') return 'undetermined'
+  if (state === 'denied' || state === 'prompt-with-rationale') return 'denied'
+  return 'unknown'
 }
 
 /**
- * Capacitor has no plugin for arbitrary Android permissions without native code, so each
- * permission is reached through the plugin that owns it, by the plugin's alias. Names that
- * no installed plugin covers answer 'unknown'.
+ * A permission that a Capacitor plugin owns, reached by the plugin's alias.
+ * `cannotAsk` tells an error that means "cannot ask now" from a failed request:
+ * then the action goes ahead and meets the system's own prompt.
  */
-const ANDROID_MAP: Record<string, { plugin: string; alias: string }> = {
-  CAMERA: { plugin: 'Camera', alias: 'camera' },
-  WRITE_EXTERNAL_STORAGE: { plugin: 'Camera', alias: 'photos' },
-  READ_EXTERNAL_STORAGE: { plugin: 'Camera', alias: 'photos' },
-  ACCESS_FINE_LOCATION: { plugin: 'Geolocation', alias: 'location' },
-  ACCESS_COARSE_LOCATION: { plugin: 'Geolocation', alias: 'coarseLocation' },
+function pluginSource<A extends string>(
+  name: string,
+  load: () => Promise<PermissionPlugin<A>>,
+  alias: A,
+  cannotAsk: (e: unknown) => boolean = () => false,
+): PermissionSource {
+  const available = () => Capacitor.isPluginAvailable(name)
+  return {
+    async query() {
+      if (!available()) return 'unknown'
+      try {
+        return fromCapacitorState((await (await load()).checkPermissions())[alias])
+      } catch (e) {
+        if (cannotAsk(e)) return 'unknown'
+        throw e
+      }
+    },
+    async request() {
+      if (!available()) return 'granted'
+      try {
+        const res = await (await load()).requestPermissions({ permissions: [alias] })
+        return fromCapacitorState(res[alias]) === 'granted' ? 'granted' : 'denied'
+      } catch (e) {
+        if (cannotAsk(e)) return 'granted'
+        throw e
+      }
+    },
+  }
 }
 
-const plugins = new Map<string, PermissionPlugin>()
+const camera = () => import('@capacitor/camera').then((m) => m.Camera)
+/**
+ * The camera plugin's storage permissions (read and write, asked up to Android 10) go by an
+ * alias its typings leave out; its "photos" alias asks for nothing on Android.
+ */
+const cameraStorage = () => camera().then((c) => c as unknown as PermissionPlugin<'saveGallery'>)
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation)
 
-function pluginFor(permission: string): { plugin: PermissionPlugin; alias: string } | null {
-  const entry = ANDROID_MAP[permission.startsWith(ANDROID_PREFIX) ? permission.slice(ANDROID_PREFIX.length) : permission]
-  if (!entry || !Capacitor.isPluginAvailable(entry.plugin)) return null
-  let p = plugins.get(entry.plugin)
-  if (!p) {
-    // The native side answers; the same proxy serves whoever registered the plugin first.
-    p = registerPlugin<PermissionPlugin>(entry.plugin)
-    plugins.set(entry.plugin, p)
-  }
-  return { plugin: p, alias: entry.alias }
+/** Dialling goes through a tel: link, which opens the dialler and needs no permission. */
+const noPermissionNeeded: PermissionSource = {
+  async query() { return 'granted' },
+  async request() { return 'granted' },
+}
+
+/**
+ * The Android permissions the app asks for, by name without the prefix. The location
+ * plugin refuses even to report while the location services are off; the position fix
+ * then meets the system's own prompt once they are on again.
+ */
+const ANDROID_SOURCES: Record<string, PermissionSource> = {
+  CAMERA: pluginSource('Camera', camera, 'camera'),
+  // From Android 10 the app asks for nothing here (see appPermission); before, the album needs storage.
+  WRITE_EXTERNAL_STORAGE: pluginSource('Camera', cameraStorage, 'saveGallery'),
+  READ_EXTERNAL_STORAGE: pluginSource('Camera', cameraStorage, 'saveGallery'),
+  ACCESS_FINE_LOCATION: pluginSource('Geolocation', geolocation, 'location', isLocationDisabledError),
+  ACCESS_COARSE_LOCATION: pluginSource('Geolocation', geolocation, 'coarseLocation', isLocationDisabledError),
+  RECORD_AUDIO: microphonePermission,
+  CALL_PHONE: noPermissionNeeded,
+}
+
+function sourceFor(permission: string): PermissionSource | undefined {
+  return ANDROID_SOURCES[permission.startsWith(ANDROID_PREFIX) ? permission.slice(ANDROID_PREFIX.length) : permission]
 }
 
 class CapacitorAndroidPermissions implements PermissionAdapter {
@@ -67,21 +125,11 @@ class CapacitorAndroidPermissions implements PermissionAdapter {
   private version: Promise<number> | null = null
 
   async query(permission: string): Promise<PermissionState> {
-    const found = pluginFor(permission)
-    if (!found) return 'unknown'
-    const state = (await found.plugin.checkPermissions())[found.alias]
-    if (state === 'granted') return 'granted'
-    // Capacitor reports "prompt" only while the permission was never asked for.
-    if (state === 'prompt') return 'undetermined'
-    if (state === 'denied' || state === 'prompt-with-rationale') return 'denied'
-    return 'unknown'
+    return (await sourceFor(permission)?.query()) ?? 'unknown'
   }
 
   async request(permission: string): Promise<'granted' | 'denied'> {
-    const found = pluginFor(permission)
-    if (!found) return 'granted'
-    const res = await found.plugin.requestPermissions({ permissions: [found.alias] })
-    return res[found.alias] === 'granted' ? 'granted' : 'denied'
+    return (await sourceFor(permission)?.request()) ?? 'granted'
   }
 
   androidVersion(): Promise<number> {

@@ -33,8 +33,16 @@ export function getSystemInfo(): SystemInfo {
 }
 
 export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+/** 'portrait' and 'landscape' let the device turn within the kind. */
+export type OrientationLock = Orientation | 'portrait' | 'landscape'
 
-export async function lockOrientation(o: Orientation): Promise<void> {
+type WebOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void }
+
+function webOrientation(): WebOrientation | undefined {
+  return typeof screen === 'undefined' ? undefined : (screen as Screen & { orientation?: WebOrientation }).orientation
+}
+
+export async function lockOrientation(o: OrientationLock): Promise<void> {
   try {
     if (isNative()) {
       const { ScreenOrientation } = await import('@capacitor/screen-orientation')
@@ -42,11 +50,25 @@ export async function lockOrientation(o: Orientation): Promise<void> {
       await ScreenOrientation.lock({ orientation: o })
       return
     }
-    const so = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }).orientation
+    const so = webOrientation()
     so?.unlock?.()
     await so?.lock?.(o)
   } catch {
     // Desktop browsers refuse orientation locks outside full screen; nothing to do.
+  }
+}
+
+/** Lets the screen follow the device again. */
+export async function unlockOrientation(): Promise<void> {
+  try {
+    if (isNative()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+      await ScreenOrientation.unlock()
+      return
+    }
+    webOrientation()?.unlock?.()
+  } catch {
+    // nothing was locked
   }
 }
 

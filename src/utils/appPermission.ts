@@ -38,7 +38,8 @@ export function checkPermission(explanation: string, refusalText: string, permis
   void decide(adapter, explanation, permissionName).then((outcome) => {
     if (outcome === 'granted') granted?.()
     else {
-      showToast(outcome === 'refused' ? { title: refusalText, icon: 'none' } : { title: REQUEST_FAILED_TEXT })
+      // a failure is never shown with the success tick
+      showToast({ title: outcome === 'refused' ? refusalText : REQUEST_FAILED_TEXT, icon: 'none' })
       refused?.()
     }
   })

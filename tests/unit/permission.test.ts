@@ -1,39 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPermissionAdapter, type PermissionAdapter, type PermissionState } from '@/platform/permissions'
+import { setPermissionAdapter, type PermissionState } from '@/platform/permissions'
 import { hideToast, uiState } from '@/platform/ui'
 import { checkPermission } from '@/utils/appPermission'
-
-type Answer = 'granted' | 'denied' | Error
-
-/** A scripted system: its state per permission, and the answer to a request, given when the test says. */
-class FakePermissions implements PermissionAdapter {
-  queried: string[] = []
-  requested: string[] = []
-  private pending: ((a: Answer) => void) | null = null
-  constructor(
-    readonly platform: 'android' | 'ios' | 'web',
-    private states: Record<string, PermissionState> = {},
-    private version = 13,
-  ) {}
-  async query(p: string): Promise<PermissionState> {
-    this.queried.push(p)
-    return this.states[p] ?? 'unknown'
-  }
-  request(p: string): Promise<'granted' | 'denied'> {
-    this.requested.push(p)
-    return new Promise((resolve, reject) => {
-      this.pending = (a) => (a instanceof Error ? reject(a) : resolve(a))
-    })
-  }
-  async androidVersion(): Promise<number> { return this.version }
-  async answer(a: Answer): Promise<void> {
-    const p = this.pending
-    if (!p) throw new Error('no request pending')
-    this.pending = null
-    p(a)
-    await settle()
-  }
-}
+import { FakePermissions } from './support/fakes'
+import { asNative, leaveNative } from './support/native'
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 const banner = () => uiState.overlays.find((o) => o.id === 'permission')
@@ -122,7 +92,7 @@ describe('Android', () => {
     expect(a.log).toEqual(['refused'])
   })
 
-  it('a failed request closes the banner and shows "申请权限错误！" with the default icon', async () => {
+  it('a failed request closes the banner and shows "申请权限错误！" without the success tick', async () => {
     const fake = new FakePermissions('android', { 'android.permission.RECORD_AUDIO': 'undetermined' })
     setPermissionAdapter(fake)
     const a = actions()
@@ -130,7 +100,7 @@ describe('Android', () => {
     await settle()
     await fake.answer(new Error('plugin failed'))
     expect(banner()).toBeUndefined()
-    expect(toast()).toEqual({ title: '申请权限错误！', icon: 'success' })
+    expect(toast()).toEqual({ title: '申请权限错误！', icon: 'none' })
     expect(a.log).toEqual(['refused'])
   })
 
@@ -172,60 +142,156 @@ describe('Android', () => {
   })
 })
 
-describe('the Capacitor adapter on Android', () => {
-  const camera = {
-    checkPermissions: vi.fn(async (): Promise<Record<string, string>> => ({ camera: 'prompt', photos: 'granted' })),
-    requestPermissions: vi.fn(async (_o: { permissions: string[] }): Promise<Record<string, string>> => ({ camera: 'granted' })),
-  }
 
-  async function androidAdapter(available: string[] = ['Camera']) {
-    vi.resetModules()
-    vi.doMock('@capacitor/core', () => ({
-      Capacitor: { getPlatform: () => 'android', isNativePlatform: () => true, isPluginAvailable: (n: string) => available.includes(n) },
-      registerPlugin: (name: string) => (name === 'Camera' ? camera : {}),
-    }))
-    vi.doMock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ osVersion: '9' }) } }))
-    const mod = await import('@/platform/permissions')
-    mod.setPermissionAdapter(null)
-    return mod.permissions()
-  }
-  afterEach(() => {
-    vi.doUnmock('@capacitor/core')
-    vi.doUnmock('@capacitor/device')
-    vi.resetModules()
-  })
-
+describe('reading Capacitor\'s states', () => {
   it.each([
     ['prompt', 'undetermined'],
     ['prompt-with-rationale', 'denied'],
     ['denied', 'denied'],
     ['granted', 'granted'],
-  ])('reads Capacitor\'s %j as %j', async (cap, state) => {
-    camera.checkPermissions.mockResolvedValueOnce({ camera: cap })
-    const a = await androidAdapter()
-    expect(a.platform).toBe('android')
-    expect(await a.query('android.permission.CAMERA')).toBe(state)
+    ['limited', 'granted'],
+    [undefined, 'unknown'],
+  ] as const)('%j is %j', async (cap, state) => {
+    const { fromCapacitorState } = await import('@/platform/permissions')
+    expect(fromCapacitorState(cap)).toBe(state)
+  })
+})
+
+describe('checkPermission over the Android plugins', () => {
+  type Plugin = { checkPermissions: ReturnType<typeof vi.fn>; requestPermissions: ReturnType<typeof vi.fn> }
+  const plugin = (): Plugin => ({ checkPermissions: vi.fn(), requestPermissions: vi.fn() })
+  let camera: Plugin
+  let geolocation: Plugin
+
+  /** The app's modules as they load inside the Android shell. */
+  async function onAndroid(available = ['Camera', 'Geolocation'], osVersion = '9') {
+    asNative('android', available)
+    vi.doMock('@capacitor/camera', () => ({ Camera: camera }))
+    vi.doMock('@capacitor/geolocation', () => ({ Geolocation: geolocation }))
+    vi.doMock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ osVersion }) } }))
+    const storage = await import('@/platform/storage')
+    storage.setStorageImpl(new storage.MemoryStorage())
+    const perms = await import('@/platform/permissions')
+    const ui = await import('@/platform/ui')
+    const { checkPermission: check } = await import('@/utils/appPermission')
+    return { adapter: perms.permissions(), ui, check }
+  }
+
+  beforeEach(() => {
+    camera = plugin()
+    geolocation = plugin()
+  })
+  afterEach(() => leaveNative('@capacitor/camera', '@capacitor/geolocation', '@capacitor/device'))
+
+  const cases = [
+    ['CAMERA', () => camera, 'camera'],
+    ['ACCESS_FINE_LOCATION', () => geolocation, 'location'],
+  ] as const
+
+  it.each(cases.flatMap(([name, p, alias]) => [
+    [name, 'granted', ['granted'], null, p, alias],
+    [name, 'denied', ['refused'], 'refusal text', p, alias],
+    [name, new Error('plugin failed'), ['refused'], '申请权限错误！', p, alias],
+  ] as const))('%s never asked, answered %s: banner while pending, then %j, toast %j', async (name, answer, outcome, toastText, p, alias) => {
+    p().checkPermissions.mockResolvedValue({ [alias]: 'prompt' })
+    let answerRequest: (a: unknown) => void = () => undefined
+    p().requestPermissions.mockReturnValue(new Promise((resolve, reject) => {
+      answerRequest = (a) => (a instanceof Error ? reject(a) : resolve({ [alias]: a }))
+    }))
+    const { ui, check } = await onAndroid()
+    const log: string[] = []
+    check('explanation', 'refusal text', name, () => log.push('granted'), () => log.push('refused'))
+    await settle()
+    expect(p().requestPermissions).toHaveBeenCalledWith({ permissions: [alias] })
+    expect(ui.uiState.overlays.find((o) => o.id === 'permission')?.visible).toBe(true)
+    expect(log).toEqual([])
+    answerRequest(answer)
+    await settle()
+    expect(ui.uiState.overlays).toEqual([])
+    expect(log).toEqual(outcome)
+    expect(ui.uiState.toast && { title: ui.uiState.toast.title, icon: ui.uiState.toast.icon }).toEqual(toastText && { title: toastText, icon: 'none' })
   })
 
-  it('asks by the plugin\'s alias and reads its answer', async () => {
-    const a = await androidAdapter()
-    expect(await a.request('android.permission.CAMERA')).toBe('granted')
-    expect(camera.requestPermissions).toHaveBeenLastCalledWith({ permissions: ['camera'] })
-    camera.requestPermissions.mockResolvedValueOnce({ photos: 'denied' })
-    expect(await a.request('android.permission.WRITE_EXTERNAL_STORAGE')).toBe('denied')
+  it('with the location services off the location plugin will not tell; the action goes ahead unasked', async () => {
+    const off = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' })
+    geolocation.checkPermissions.mockRejectedValue(off)
+    geolocation.requestPermissions.mockRejectedValue(off)
+    const { adapter, ui, check } = await onAndroid()
+    const granted = vi.fn()
+    check('explanation', 'refusal', 'ACCESS_FINE_LOCATION', granted)
+    await settle()
+    expect(granted).toHaveBeenCalledOnce()
+    expect(ui.uiState.toast).toBeNull()
+    expect(await adapter.request('android.permission.ACCESS_FINE_LOCATION')).toBe('granted')
+  })
+
+  it('another location plugin failure is a failed request', async () => {
+    geolocation.checkPermissions.mockRejectedValue(Object.assign(new Error('boom'), { code: 'OS-PLUG-GLOC-0016' }))
+    const { adapter } = await onAndroid()
+    await expect(adapter.query('android.permission.ACCESS_FINE_LOCATION')).rejects.toThrow('boom')
   })
 
   it.each([
-    ['a permission no plugin covers', 'android.permission.RECORD_AUDIO', ['Camera']],
-    ['a plugin that is not installed', 'android.permission.ACCESS_FINE_LOCATION', ['Camera']],
-    ['the camera plugin missing', 'android.permission.CAMERA', []],
-  ])('%s answers "unknown", so the action goes ahead', async (_case, name, available) => {
-    const a = await androidAdapter(available)
-    expect(await a.query(name)).toBe('unknown')
+    ['the camera plugin missing from the shell', 'android.permission.CAMERA', [] as string[]],
+    ['a permission nobody asks for', 'android.permission.READ_CONTACTS', ['Camera']],
+  ])('%s answers "unknown"', async (_case, name, available) => {
+    const { adapter } = await onAndroid(available)
+    expect(await adapter.query(name)).toBe('unknown')
+    expect(camera.checkPermissions).not.toHaveBeenCalled()
   })
 
-  it('reads the Android version from the device', async () => {
-    const a = await androidAdapter()
-    expect(await a.androidVersion()).toBe(9)
+  it('dialling needs no permission: no banner, no plugin', async () => {
+    const { ui, check } = await onAndroid()
+    const granted = vi.fn()
+    check('需要电话权限：便于联系我们', '请在手机设置中打开拨号权限', 'CALL_PHONE', granted)
+    await settle()
+    expect(granted).toHaveBeenCalledOnce()
+    expect(ui.uiState.overlays).toEqual([])
+  })
+
+  it('the album on Android 9 asks for the storage permissions through the camera plugin', async () => {
+    camera.checkPermissions.mockResolvedValue({ camera: 'granted', photos: 'granted', saveGallery: 'prompt' })
+    camera.requestPermissions.mockResolvedValue({ saveGallery: 'granted' })
+    const { check } = await onAndroid(['Camera'], '9')
+    const granted = vi.fn()
+    check('需要相册权限：保存项目二维码', '请在手机设置中打开相册权限', 'WRITE_EXTERNAL_STORAGE', granted)
+    await settle()
+    expect(camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['saveGallery'] })
+    expect(granted).toHaveBeenCalledOnce()
+  })
+
+  describe('the microphone, asked in the web view', () => {
+    const tracks = [{ stop: vi.fn() }]
+    const getUserMedia = vi.fn()
+    beforeEach(() => {
+      tracks[0]!.stop.mockClear()
+      getUserMedia.mockReset()
+      vi.stubGlobal('navigator', { ...navigator, permissions: undefined, mediaDevices: { getUserMedia } })
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['granted', () => Promise.resolve({ getTracks: () => tracks }), 'granted'],
+      ['refused', () => Promise.reject(new DOMException('no', 'NotAllowedError')), 'denied'],
+    ] as const)('never asked: the banner, then %s, remembered for the next query', async (_case, answer, state) => {
+      getUserMedia.mockImplementation(answer)
+      const { adapter, ui, check } = await onAndroid()
+      expect(await adapter.query('android.permission.RECORD_AUDIO')).toBe('undetermined')
+      check('需要录音权限：发送语音喊话', '请在手机设置中打开录音权限', 'RECORD_AUDIO')
+      await settle()
+      expect(getUserMedia).toHaveBeenCalledWith({ audio: true })
+      expect(ui.uiState.overlays).toEqual([])
+      expect(await adapter.query('android.permission.RECORD_AUDIO')).toBe(state)
+      if (state === 'granted') expect(tracks[0]!.stop).toHaveBeenCalled()
+      else expect(ui.uiState.toast?.title).toBe('请在手机设置中打开录音权限')
+    })
+
+    it('a device without a microphone is a failed request', async () => {
+      getUserMedia.mockRejectedValue(new DOMException('none', 'NotFoundError'))
+      const { ui, check } = await onAndroid()
+      check('需要录音权限：发送语音喊话', '请在手机设置中打开录音权限', 'RECORD_AUDIO')
+      await settle()
+      expect(ui.uiState.toast).toMatchObject({ title: '申请权限错误！', icon: 'none' })
+    })
   })
 })

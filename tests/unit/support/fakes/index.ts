@@ -1,0 +1,6 @@
+export { FakePermissions } from './permissions'
+export { FakeImages } from './images'
+export { FakePosition, fix } from './position'
+export { FakeFiles } from './files'
+export { FakeApps } from './apps'
+export { FakeVoiceRecorder, FakeAudioSource, FakeCapture, FakeEncoder } from './recorder'
