@@ -17,13 +17,9 @@ async function browserNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now())
 }
 
-function tabs(page: Page) {
-  return page.locator('.tab-bar [data-tab]')
-}
-
 async function visibleTabs(page: Page): Promise<string[]> {
   await expect(page.locator('.tab-bar')).toBeVisible()
-  return tabs(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-tab') ?? ''))
+  return page.locator('.tab-bar [data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab') ?? ''))
 }
 
 /** Counts the login requests this page sends from now on. */

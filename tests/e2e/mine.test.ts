@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test'
-import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, test, topPage, toast, modal, loading } from '../support/browser'
+import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, tabItem, tapBack, test, topPage, toast, modal, loading } from '../support/browser'
 
 const MINE = 'pages/mine/index'
 const USER_INFO = 'pages/mine/userInfo'
 const WEBVIEW = 'pages/webview/webview'
 
 async function openMine(page: Page): Promise<ReturnType<typeof topPage>> {
-  await page.locator('[data-tab=mine]').click()
+  await tabItem(page, 'mine').click()
   await expectTop(page, MINE)
   return topPage(page, MINE)
-}
-
-async function goBack(page: Page): Promise<void> {
-  await page.locator('.page-host:visible .title-back').click()
 }
 
 test.describe('personal centre', () => {
@@ -36,7 +32,7 @@ test.describe('personal centre', () => {
     for (const [text, path] of targets) {
       await mine.getByText(text, { exact: true }).click()
       await expectTop(page, path)
-      await goBack(page)
+      await tapBack(page)
       await expectTop(page, MINE)
     }
   })

@@ -1,4 +1,4 @@
-import { test, expect, expectTop, topPage, stackOp, takeTrace, inApp, appStarted } from '../support/browser'
+import { test, expect, expectTop, topPage, stackOp, takeTrace, inApp, appStarted, tabItem } from '../support/browser'
 
 test.beforeEach(async ({ page, backend }) => {
   // a valid token, so that the pages' own requests are answered instead of opening the entry page
@@ -66,7 +66,7 @@ test('tabs: switching keeps tab pages alive and closes the others; visibility fo
   await takeTrace(page)
   await stackOp(page, 'switchTab', 'pages/monitor/index')
   expect(await takeTrace(page)).toEqual(['daily/plan:unload', 'monitor/index:load', 'monitor/index:show'])
-  await page.locator('[data-tab="daily"]').click()
+  await tabItem(page, 'daily').click()
   await expectTop(page, 'pages/daily/index')
   expect(await takeTrace(page)).toEqual(['monitor/index:hide', 'daily/index:show'])
 
@@ -75,8 +75,8 @@ test('tabs: switching keeps tab pages alive and closes the others; visibility fo
   const landing = await inApp(page, ({ app }) => app.setTabBars(['appTabBar:construction', 'appTabBar:monitor']), null)
   expect(landing).toBe('construction')
   await expect(tabs).toHaveCount(3)
-  await expect(page.locator('[data-tab="construction"]')).toBeVisible()
-  await expect(page.locator('[data-tab="home"]')).toHaveCount(0)
+  await expect(tabItem(page, 'construction')).toBeVisible()
+  await expect(tabItem(page, 'home')).toHaveCount(0)
   // the tab bar only shows over tab pages
   await stackOp(page, 'navigateTo', '/pages/daily/plan')
   await expect(page.locator('.tab-bar')).toBeHidden()

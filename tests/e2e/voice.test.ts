@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, submitLogin, test, toast, modal, topPage, type Account, type Backend } from '../support/browser'
+import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, submitLogin, tabItem, test, toast, modal, topPage, type Account, type Backend } from '../support/browser'
 
 const DEMO_ID = DEMO.id
 const INSPECTOR_ID = INSPECTOR.id
@@ -107,7 +107,7 @@ test.describe('voice messages', () => {
 
   test('after logout the old user\'s messages play nothing; the next user gets only their own', async ({ page, backend }) => {
     await loggedIn(page, backend)
-    await page.locator('[data-tab=mine]').click()
+    await tabItem(page, 'mine').click()
     await topPage(page, 'pages/mine/index').getByText('账户信息', { exact: true }).click()
     await expectTop(page, 'pages/mine/userInfo')
     await topPage(page, 'pages/mine/userInfo').getByRole('button', { name: '退出登录' }).click()

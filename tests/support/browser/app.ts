@@ -62,6 +62,14 @@ export async function expectTop(page: Page, path: string): Promise<void> {
   await expect(topPage(page, path)).toBeVisible()
 }
 
+/** The tab bar's item of a tab: "home", "daily", "construction", "monitor", "mine". */
+export const tabItem = (page: Page, tab: string): Locator => page.locator(`.tab-bar [data-tab="${tab}"]`)
+
+/** Taps the back arrow in the title bar of the page on top. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('.page-host:visible .title-back').click()
+}
+
 export const toast = (page: Page): Locator => page.locator('[data-ui=toast]')
 export const modal = (page: Page): Locator => page.locator('[data-ui=modal]')
 export const loading = (page: Page): Locator => page.locator('[data-ui=loading]')
