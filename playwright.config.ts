@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import os from 'node:os'
+import { APP_PORT, MAX_WORKERS } from './tests/support/browser/ports'
 
 /** The system Chromium: a setting, else the one on PATH. */
 function chromiumPath(): string {
@@ -13,15 +15,22 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
-export const API = 'http://127.0.0.1:3100'
-export const APP = 'http://127.0.0.1:4173'
+const APP = `http://127.0.0.1:${APP_PORT}`
+
+/**
+ * Each worker runs a Chromium and its own back-end. The tests mostly wait on the app's timers, so two
+ * cores a worker leave room; more than eight would mostly wait on the longest tests.
+ */
+function workerCount(): number {
+  return Math.max(1, Math.min(8, MAX_WORKERS, Math.floor(os.availableParallelism() / 2)))
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
-  // one reference back-end with shared state: tests run one after another
-  workers: 1,
-  fullyParallel: false,
+  // every worker has its own reference back-end (tests/support/browser/fixtures.ts), reset before each test
+  workers: workerCount(),
+  fullyParallel: true,
   retries: 0,
   timeout: 30000,
   expect: { timeout: 8000 },
@@ -40,19 +49,12 @@ export default defineConfig({
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx server/index.ts',
-      url: `${API}/api/sysDictType/allDictList`,
-      reuseExistingServer: !process.env.CI,
-      stdout: 'ignore',
-      timeout: 30000,
-    },
-    {
-      command: 'npx vite preview --mode development',
-      url: APP,
-      reuseExistingServer: !process.env.CI,
-      timeout: 30000,
-    },
-  ],
+  // one build serves every worker: each page is told its worker's back-end before the app starts
+  webServer: {
+    command: `npx vite preview --mode development --port ${APP_PORT} --strictPort`,
+    url: APP,
+    // a server already there may be another checkout's build: better to stop than to test it
+    reuseExistingServer: false,
+    timeout: 30000,
+  },
 })

@@ -12,6 +12,8 @@ import { afterNextFrame, bindBackButton, bindLifecycle, exitApp, hideLaunchScree
 import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
 import { pageTable } from '@/pages'
 import { createMqttConfig } from '@/mixins/MqttConfig'
+import { config } from '@/utils/config'
+import { testBackend } from '@/platform/testBackend'
 
 // Every page is its own chunk, loaded when first opened.
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
@@ -43,6 +45,7 @@ export const preventReClick: Directive<HTMLElement, number | undefined> = {
 }
 
 async function start(): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS === '1') useTestBackend()
   await initStorage()
   const vueApp = createApp(Root)
   const pinia = createPinia()
@@ -66,12 +69,26 @@ async function start(): Promise<void> {
   afterNextFrame(() => void hideLaunchScreen())
 }
 
+/**
+ * Development builds only: a browser test may point the app at its own back-end and broker. Every
+ * address on the built-in back-end's host (single sign-on, agreement and home sites, …) moves with it.
+ */
+function useTestBackend(): void {
+  const target = testBackend()
+  if (!target) return
+  const builtIn = config.BASE_URL
+  const moved = Object.entries(config).flatMap(([key, value]) =>
+    typeof value === 'string' && builtIn !== '' && (value === builtIn || value.startsWith(builtIn + '/')) ? [[key, target.api + value.slice(builtIn.length)]] : [],
+  )
+  Object.assign(config, Object.fromEntries(moved), { MQTT_IP: target.mqtt })
+}
+
 /** Development builds only: lets browser tests drive the page stack and read the hook order. */
 async function exposeTestHooks(): Promise<void> {
-  const [stack, Http, storageMod] = await Promise.all([import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage')])
+  const [stack, Http, storageMod, secureMod] = await Promise.all([import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage'), import('@/platform/secureStorage')])
   const trace: string[] = []
   stack.setHookTrace((path, kind) => { if (kind !== 'reachBottom') trace.push(`${path}:${kind}`) })
-  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage: storageMod.storage })
+  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage: storageMod.storage, secureStorage: secureMod.secureStorage })
 }
 
 void start()

@@ -46,6 +46,12 @@ export function webviewAddress(query: WebviewQuery, homeSite: string): WebviewAd
   return { ok: isWebAddress(address), address }
 }
 
-/** The privacy policy and the user agreement, as the login page and the personal centre open them. */
-export const privacyAddress = `${config.agreementSite}/notice.html?pname=${config.appPackageName}`
-export const agreementAddress = `${config.agreementSite}/userAgreement.html?pname=${config.appPackageName}`
+/**
+ * The privacy policy and the user agreement, as the login page and the personal centre open them;
+ * read when opened, as a test build may move the site at start. */
+export function privacyAddress(): string {
+  return `${config.agreementSite}/notice.html?pname=${config.appPackageName}`
+}
+export function agreementAddress(): string {
+  return `${config.agreementSite}/userAgreement.html?pname=${config.appPackageName}`
+}

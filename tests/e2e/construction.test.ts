@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectTop, topPage, loginAs, API, INSPECTOR, type Backend } from './fixtures'
+import {
+  test, expect, expectTop, topPage, signIn, stackOp, toast, modal, swipeLeft, isSwipeOpen, scrollToEnd, dayCell, confirmPicker,
+  beijingDay as day, CONSOLE, INSPECTOR, type Backend,
+} from '../support/browser'
 
 const TAB = 'pages/construction/index'
 const HISTORY = 'pages/construction/history'
@@ -10,65 +13,15 @@ const SAMPLE_PLAN_ID = 142307070930001
 const SAMPLE_PROJECT = '石衡沧港城际铁路路基施工'
 const NEW_PROJECT = '京沪高铁德州东站雨棚改造'
 
-/** A day as the app sees it (the browser runs in Beijing time), `offset` days from today. */
-function day(offset: number): string {
-  return new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10)
-}
-
-const toast = (page: Page) => page.locator('[data-ui=toast]')
-const modal = (page: Page) => page.locator('[data-ui=modal]')
 const rows = (scope: Locator) => scope.locator('[data-row]')
 const names = (scope: Locator) => scope.locator('[data-row] .row-name')
 const footer = (scope: Locator) => scope.locator('[data-ui=loadtip]')
 
-async function openTab(page: Page): Promise<Locator> {
-  await loginAs(page, INSPECTOR, TAB)
+async function openTab(page: Page, backend: Backend): Promise<Locator> {
+  await signIn(page, backend, INSPECTOR, TAB)
   const tab = topPage(page, TAB)
   await expect(rows(tab)).toHaveCount(20)
   return tab
-}
-
-/** Scrolls the list to its end the way a finger does: through the rows first, then to the end. */
-async function scrollToEnd(scope: Locator): Promise<void> {
-  await scope.locator('.scroll-view').evaluate(async (el) => {
-    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTop = el.scrollHeight
-  })
-}
-
-/** A finger sliding a row to the left, as the touch screen sends it. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('row not shown')
-  const y = box.y + box.height / 2
-  const from = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - i * 25, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Whether a row's swipe buttons are open. */
-async function isOpen(cell: Locator): Promise<boolean> {
-  const transform = await cell.locator('.van-swipe-cell__wrapper').evaluate((el) => (el as HTMLElement).style.transform)
-  return !/translate3d\(0px/.test(transform)
-}
-
-/** The day cell of a date in the open calendar whose first month holds `firstDay`. */
-function dayCell(page: Page, date: string, firstDay: string): Locator {
-  const [y = 0, m = 0, d = 0] = date.split('-').map(Number)
-  const [y0 = 0, m0 = 0] = firstDay.split('-').map(Number)
-  return page
-    .locator('.van-calendar:visible .van-calendar__month')
-    .nth((y - y0) * 12 + (m - m0))
-    .locator('.van-calendar__day', { hasText: new RegExp(`^${d}(\\D.*)?$`) })
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.van-picker__confirm:visible', { hasText: '下一步' }).click()
-  await page.locator('.van-picker__confirm:visible', { hasText: '确认' }).click()
 }
 
 /** Fills a new plan for tomorrow; the supervisor comes from the name suggestions. */
@@ -118,15 +71,12 @@ interface StoredPlan {
   workers: { contactName: string; workType: string }[]
 }
 
-async function storedPlan(page: Page, backend: Backend, id: number): Promise<StoredPlan> {
-  const token = await backend.token(INSPECTOR)
-  const res = await page.request.get(`${API}/api/railWorkLogServiceEx/plan-get/${id}`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { result: StoredPlan }).result
+function storedPlan(backend: Backend, id: number): Promise<StoredPlan> {
+  return backend.getAs<StoredPlan>(INSPECTOR, `/api/railWorkLogServiceEx/plan-get/${id}`)
 }
 
 test('both tabs list their work logs page by page', async ({ page, backend }) => {
-  void backend
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   await expect(names(tab).first()).toHaveText(`${SAMPLE_PROJECT} ${day(1)} 白班`)
   await expect(footer(tab)).toHaveText('加载中')
   await scrollToEnd(tab)
@@ -150,8 +100,7 @@ test('both tabs list their work logs page by page', async ({ page, backend }) =>
 })
 
 test('search reloads from page 1, and later pages keep the text of page 1', async ({ page, backend }) => {
-  void backend
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   const search = tab.getByPlaceholder('搜索计划')
   await search.fill('雄安站')
   await expect(rows(tab)).toHaveCount(20) // typing alone loads nothing
@@ -177,23 +126,22 @@ test('search reloads from page 1, and later pages keep the text of page 1', asyn
 })
 
 test('favourite and delete ask first, and a change reloads the list', async ({ page, backend }) => {
-  void backend
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   const cells = tab.locator('.van-swipe-cell')
   const sampleRows = tab.locator('[data-row]', { hasText: SAMPLE_PROJECT })
   await expect(sampleRows.locator('.star')).toHaveCount(0)
 
   // opening one row closes the other
   await swipeLeft(page, rows(tab).nth(1))
-  await expect.poll(() => isOpen(cells.nth(1))).toBe(true)
+  await expect.poll(() => isSwipeOpen(cells.nth(1))).toBe(true)
   await swipeLeft(page, rows(tab).first())
-  await expect.poll(() => isOpen(cells.first())).toBe(true)
-  await expect.poll(() => isOpen(cells.nth(1))).toBe(false)
+  await expect.poll(() => isSwipeOpen(cells.first())).toBe(true)
+  await expect.poll(() => isSwipeOpen(cells.nth(1))).toBe(false)
 
   await cells.first().getByRole('button', { name: '收藏', exact: true }).click()
   await expect(modal(page)).toContainText(`确定收藏${SAMPLE_PROJECT}吗？`)
   await modal(page).locator('.modal-cancel').click()
-  await expect.poll(() => isOpen(cells.first())).toBe(false)
+  await expect.poll(() => isSwipeOpen(cells.first())).toBe(false)
 
   await swipeLeft(page, rows(tab).first())
   await cells.first().getByRole('button', { name: '收藏', exact: true }).click()
@@ -207,7 +155,7 @@ test('favourite and delete ask first, and a change reloads the list', async ({ p
   await cells.first().getByRole('button', { name: '删除' }).click()
   await expect(modal(page)).toContainText('确定删除吗？')
   await modal(page).locator('.modal-cancel').click()
-  await expect.poll(() => isOpen(cells.first())).toBe(false)
+  await expect.poll(() => isSwipeOpen(cells.first())).toBe(false)
   await expect(names(tab).first()).toHaveText(`${SAMPLE_PROJECT} ${day(1)} 白班`)
 
   await swipeLeft(page, rows(tab).first())
@@ -219,8 +167,7 @@ test('favourite and delete ask first, and a change reloads the list', async ({ p
 })
 
 test('an empty plans tab shows the empty block; the today tab only the footer', async ({ page, backend }) => {
-  void backend
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   await tab.getByPlaceholder('搜索计划').fill('没有这样的计划')
   await tab.getByRole('button', { name: '搜索' }).click()
   const empty = tab.locator('[data-empty]')
@@ -238,8 +185,7 @@ test('an empty plans tab shows the empty block; the today tab only the footer', 
 })
 
 test('the history lists past days over a range chosen in its calendar', async ({ page, backend }) => {
-  void backend
-  await openTab(page)
+  await openTab(page, backend)
   await page.locator('.title-button:visible', { hasText: '工作历史' }).click()
   await expectTop(page, HISTORY)
   const history = topPage(page, HISTORY)
@@ -253,11 +199,14 @@ test('the history lists past days over a range chosen in its calendar', async ({
   await expect(footer(history)).toHaveText('暂无更多数据')
 
   await history.locator('[data-range]').click()
+  // the calendar begins with January five years before yesterday's year
+  const firstMonth = `${Number(day(-1).slice(0, 4)) - 5}-01-01`
+  await expect(page.locator('.van-calendar:visible .van-calendar__month-title').first()).toContainText(firstMonth.slice(0, 4))
   // no day after yesterday: today is either not in the calendar or cannot be chosen
-  const today = dayCell(page, day(0), day(-366))
+  const today = dayCell(page, day(0), firstMonth)
   if (await today.count()) await expect(today).toHaveClass(/van-calendar__day--disabled/)
-  await dayCell(page, day(-3), day(-366)).click()
-  await dayCell(page, day(-2), day(-366)).click()
+  await dayCell(page, day(-3), firstMonth).click()
+  await dayCell(page, day(-2), firstMonth).click()
   await page.locator('.van-calendar__confirm:visible').click()
   await expect(history.locator('[data-range]')).toHaveText(`${day(-3)}至${day(-2)}`)
   await expect(rows(history)).toHaveCount(4)
@@ -269,8 +218,7 @@ test('the history lists past days over a range chosen in its calendar', async ({
 })
 
 test('a new plan saved from the form appears in the list when the tab shows again', async ({ page, backend }) => {
-  void backend
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   await tab.getByRole('button', { name: '添加计划' }).click()
   await expectTop(page, FORM)
   const form = topPage(page, FORM)
@@ -285,8 +233,9 @@ test('a new plan saved from the form appears in the list when the tab shows agai
   await expect(rows(tab)).toHaveCount(20)
 })
 
-test('a failed save keeps every field, and the next save goes through', async ({ page, backend }) => {
-  const tab = await openTab(page)
+test('a failed save keeps every field, and the next save goes through', async ({ page, backend, expectConsoleError }) => {
+  expectConsoleError(CONSOLE.http500)
+  const tab = await openTab(page, backend)
   await tab.getByRole('button', { name: '添加计划' }).click()
   const form = topPage(page, FORM)
   await fillNewPlan(page, form)
@@ -309,7 +258,7 @@ test('a failed save keeps every field, and the next save goes through', async ({
 })
 
 test('a plan opens for editing, keeps the persons the form does not show, and opens read-only in view mode', async ({ page, backend }) => {
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   await rows(tab).first().click()
   await expectTop(page, FORM)
   const form = topPage(page, FORM)
@@ -325,7 +274,7 @@ test('a plan opens for editing, keeps the persons the form does not show, and op
   await form.getByRole('button', { name: '保存计划' }).click()
   await modal(page).locator('.modal-cancel').click()
   await expect(form.locator('[data-field=workAllNumber]')).toHaveValue('30')
-  const stored = await storedPlan(page, backend, SAMPLE_PLAN_ID)
+  const stored = await storedPlan(backend, SAMPLE_PLAN_ID)
   expect(stored.workAllNumber).toBe('30')
   expect(stored.workers.map((w) => w.workType)).toEqual(expect.arrayContaining(['jgry', 'qt', 'zzlly']))
   // the save was heard although the modal was cancelled
@@ -333,10 +282,7 @@ test('a plan opens for editing, keeps the persons the form does not show, and op
   await expectTop(page, TAB)
   await expect(rows(tab)).toHaveCount(20)
 
-  await page.evaluate((id) => {
-    const h = (window as unknown as { __tavrin: { stack: { navigateTo(t: unknown): Promise<unknown> } } }).__tavrin
-    return h.stack.navigateTo({ path: 'pages/construction/nextDay', query: { id: String(id), type: 'view', title: '石衡沧港 白班' } })
-  }, SAMPLE_PLAN_ID)
+  await stackOp(page, 'navigateTo', { path: FORM, query: { id: String(SAMPLE_PLAN_ID), type: 'view', title: '石衡沧港 白班' } })
   await expectTop(page, FORM)
   const view = topPage(page, FORM)
   await expect(page.locator('.title-text:visible')).toHaveText('石衡沧港 白班')
@@ -350,8 +296,7 @@ test('a plan opens for editing, keeps the persons the form does not show, and op
 })
 
 test('the import fills a new plan from the last plan of its project', async ({ page, backend }) => {
-  void backend
-  const tab = await openTab(page)
+  const tab = await openTab(page, backend)
   await tab.getByRole('button', { name: '添加计划' }).click()
   const form = topPage(page, FORM)
   await form.getByRole('button', { name: '导入上次工作计划' }).click()

@@ -1,29 +1,9 @@
-import { test, expect, API, expectTop } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, expectTop, inApp, appStarted, loading, CONSOLE } from '../support/browser'
 
-/** Runs a function against the app's own client inside the page. */
-type Ctx = {
-  Http: typeof import('../../src/utils/Http')
-  storage: typeof import('../../src/platform/storage').storage
-  stack: typeof import('../../src/platform/stack')
-  trace: string[]
-}
-function inApp<A, R>(page: Page, fn: (ctx: Ctx, arg: A) => Promise<R> | R, arg: A): Promise<R> {
-  return page.evaluate(
-    async ([src, a]) => {
-      const ctx = (window as unknown as { __tavrin: Ctx }).__tavrin
-      const f = new Function('ctx', 'arg', `return (${src})(ctx, arg)`) as (c: Ctx, x: unknown) => Promise<unknown>
-      return f(ctx, a)
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<R>
-}
-
-test.beforeEach(async ({ page, backend }) => {
-  void backend
+test.beforeEach(async ({ page }) => {
   await page.clock.install()
   await page.goto('/')
-  await page.waitForFunction(() => '__tavrin' in window)
+  await appStarted(page)
 })
 
 test('sends the base address, the JSON type and the token read from storage at each call', async ({ page }) => {
@@ -44,7 +24,8 @@ test('sends the base address, the JSON type and the token read from storage at e
   expect(seen[2]).toMatchObject({ body: {}, headers: { authorization: 'Bearer tok-2' } })
 })
 
-test('HTTP 500 fails with the answer; body code 500 completes; a body that is not JSON fails', async ({ page, backend }) => {
+test('HTTP 500 fails with the answer; body code 500 completes; a body that is not JSON fails', async ({ page, backend, expectConsoleError }) => {
+  expectConsoleError(CONSOLE.http500)
   await backend.faults([{ kind: 'http500', path: '/api/sysDictType/allDictList', times: 1 }, { kind: 'malformed', path: '/api/sysUser/baseInfo', times: 1 }])
   const r = await inApp(page, async ({ Http }) => {
     const a = await Http.getAction('/api/sysDictType/allDictList').then(() => 'completed', (e: { statusCode?: number }) => e.statusCode)
@@ -55,7 +36,8 @@ test('HTTP 500 fails with the answer; body code 500 completes; a body that is no
   expect(r).toEqual([500, 500, 'request:fail invalid body'])
 })
 
-test('abort and lost answers fail as each operation says', async ({ page, backend }) => {
+test('abort and lost answers fail as each operation says', async ({ page, backend, expectConsoleError }) => {
+  expectConsoleError(CONSOLE.dropped)
   await backend.faults([
     { kind: 'delay', path: '/api/sysDictType/allDictList', delayMs: 2000, times: 1 },
     { kind: 'drop', path: '/api/sysDictData/page' },
@@ -140,7 +122,8 @@ test('a GET answered with body code 401 opens the entry page on top too: no page
   expect(pages).toEqual(['pages/attendance/staffs', 'pages/attendance/detail', 'pages/login/transfer'])
 })
 
-test('upload reports progress and hands the reply text to the callback', async ({ page, backend }) => {
+test('upload reports progress and hands the reply text to the callback', async ({ page, backend, expectConsoleError }) => {
+  expectConsoleError(CONSOLE.http500)
   const token = await backend.token()
   await backend.faults([{ kind: 'http500', path: '/api/railTalk/uploadFilePath', times: 1 }])
   const r = await inApp(page, async ({ Http, storage }, tok) => {
@@ -165,7 +148,7 @@ test('upload reports progress and hands the reply text to the callback', async (
   expect(r.progress.length).toBeGreaterThan(0)
   expect(r.progress[r.progress.length - 1]).toBe(100)
   expect(r.failed).toBe(500)
-  const served = await page.request.get(`${API}/${body.result.url}`)
+  const served = await page.request.get(`${backend.api}/${body.result.url}`)
   expect(served.status()).toBe(200)
 })
 
@@ -176,8 +159,8 @@ test('each request has its own loading overlay', async ({ page, backend }) => {
     await Http.getAction('/api/sysDictType/allDictList', {}, '快请求...')
     return null
   }, null)
-  await expect(page.locator('[data-ui=loading]')).toHaveText('慢请求...')
-  await expect(page.locator('[data-ui=loading]')).toBeHidden({ timeout: 5000 })
+  await expect(loading(page)).toHaveText('慢请求...')
+  await expect(loading(page)).toBeHidden({ timeout: 5000 })
 })
 
 test('a download address with blanks and Chinese characters goes out encoded, "?" and "=" unchanged', async ({ page }) => {

@@ -1,57 +1,26 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectTop, topPage, loginAs, DEMO, INSPECTOR } from './fixtures'
+import {
+  test, expect, expectTop, topPage, loginAs, inApp, takeTrace, setVisibility, fillLogin, stackOp, toast, loading, modal,
+  CONSOLE, DEMO, INSPECTOR, HOME, LOGIN,
+} from '../support/browser'
 
 const ENTRY = 'pages/login/transfer'
-const LOGIN = 'pages/login/log'
-const HOME = 'pages/home/index'
 /** the reference back-end's message for body code 401 */
 const MESSAGE_EXPIRED = '登录已过期，请重新登录'
 
-/** The page hooks that ran since the last call, as "login/log:load" and the like. */
-async function takeTrace(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const h = (window as unknown as { __tavrin: { trace: string[] } }).__tavrin
-    return h.trace.splice(0).map((t) => t.replace(/^pages\//, ''))
-  })
-}
-
-/** The browser's side of the app going to the background and coming back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
-}
-
 /** A request that needs the token, sent by the app's own client. */
 async function requestUserRecord(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const h = (window as unknown as { __tavrin: { Http: { getAction(path: string): Promise<unknown> } } }).__tavrin
-    void h.Http.getAction('/api/sysAuth/userInfo')
-  })
+  // a request that meets an expiry fails once the re-login is done; its page would tell it
+  await inApp(page, ({ Http }) => { Http.getAction('/api/sysAuth/userInfo').catch(() => undefined) }, null)
 }
 
 async function browserNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now())
 }
 
-function toast(page: Page) {
-  return page.locator('[data-ui=toast]')
-}
-
-function tabs(page: Page) {
-  return page.locator('.tab-bar [data-tab]')
-}
-
 async function visibleTabs(page: Page): Promise<string[]> {
   await expect(page.locator('.tab-bar')).toBeVisible()
-  return tabs(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-tab') ?? ''))
-}
-
-async function fillLogin(page: Page, account: string, password: string): Promise<void> {
-  const log = topPage(page, LOGIN)
-  await log.getByPlaceholder('请输入账号').fill(account)
-  await log.getByPlaceholder('请输入密码').fill(password)
+  return page.locator('.tab-bar [data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab') ?? ''))
 }
 
 /** Counts the login requests this page sends from now on. */
@@ -62,11 +31,6 @@ function countLogins(page: Page): () => number {
   })
   return () => n
 }
-
-// every test starts from a freshly reset back-end (no faults, no tokens)
-test.beforeEach(({ backend }) => {
-  void backend
-})
 
 test.describe('entry page without a token', () => {
   test('shows the logo, the name and the spinner for 2000 ms, then the login page', async ({ page }) => {
@@ -117,14 +81,14 @@ test.describe('login page', () => {
   ] as const) {
     test(`${name}: the button is at half opacity and a tap does nothing`, async ({ page }) => {
       const logins = countLogins(page)
-      await fillLogin(page, account, password)
+      await fillLogin(page, { account, password })
       const log = topPage(page, LOGIN)
       await log.getByText('同意', { exact: true }).click()
       const button = log.getByRole('button', { name: '登录' })
       await expect(button).toHaveCSS('opacity', '0.5')
       await button.click()
       await expect(toast(page)).toHaveCount(0)
-      await expect(page.locator('[data-ui=loading]')).toHaveCount(0)
+      await expect(loading(page)).toHaveCount(0)
       await expectTop(page, LOGIN)
       expect(logins()).toBe(0)
     })
@@ -132,7 +96,7 @@ test.describe('login page', () => {
 
   test('valid fields without the tick: the agreement toast, no request', async ({ page }) => {
     const logins = countLogins(page)
-    await fillLogin(page, DEMO.account, DEMO.password)
+    await fillLogin(page, DEMO)
     const button = topPage(page, LOGIN).getByRole('button', { name: '登录' })
     await expect(button).toHaveCSS('opacity', '1')
     await button.click()
@@ -140,14 +104,14 @@ test.describe('login page', () => {
     expect(logins()).toBe(0)
   })
 
-  test('the policy links open the web view and leave the tick alone', async ({ page }) => {
+  test('the policy links open the web view and leave the tick alone', async ({ page, backend }) => {
     const log = topPage(page, LOGIN)
     const tick = log.locator('[data-checked]')
     await expect(tick).toHaveAttribute('data-checked', 'false')
     await log.getByText('《隐私政策》').click()
     await expect(page).toHaveURL(/#\/pages\/webview\/webview\?xieyi=/)
     const address = decodeURIComponent(new URL(page.url()).hash.split('xieyi=')[1] ?? '')
-    expect(address).toBe('http://127.0.0.1:3100/agreement/notice.html?pname=com.tavrin.app')
+    expect(address).toBe(`${backend.api}/agreement/notice.html?pname=com.tavrin.app`)
     await page.goBack()
     await expectTop(page, LOGIN)
     await expect(tick).toHaveAttribute('data-checked', 'false')
@@ -159,7 +123,7 @@ test.describe('login page', () => {
   })
 
   test('a wrong password: the server message, the page stays with the typed values', async ({ page }) => {
-    await fillLogin(page, DEMO.account, 'wrong-password')
+    await fillLogin(page, { account: DEMO.account, password: 'wrong-password' })
     const log = topPage(page, LOGIN)
     await log.getByText('同意', { exact: true }).click()
     await log.getByRole('button', { name: '登录' }).click()
@@ -168,9 +132,10 @@ test.describe('login page', () => {
     await expect(log.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account)
   })
 
-  test('a failed login request: "登录失败，请稍后重试"', async ({ page, backend }) => {
+  test('a failed login request: "登录失败，请稍后重试"', async ({ page, backend, expectConsoleError }) => {
+    expectConsoleError(CONSOLE.http500)
     await backend.faults([{ kind: 'http500', path: '/api/sysAuth/login' }])
-    await fillLogin(page, DEMO.account, DEMO.password)
+    await fillLogin(page, DEMO)
     const log = topPage(page, LOGIN)
     await log.getByText('同意', { exact: true }).click()
     await log.getByRole('button', { name: '登录' }).click()
@@ -218,7 +183,7 @@ test.describe('silent re-login', () => {
     expect(logins()).toBe(1)
   })
 
-  test('an expired token: through the entry page and back to the landing tab', async ({ page, backend }) => {
+  test('an expired token: through the entry page and back to the page that was open', async ({ page, backend }) => {
     await backend.expireTokens()
     await requestUserRecord(page)
     await expect(page).toHaveURL(/#\/pages\/login\/transfer\?type=expire/)
@@ -300,7 +265,8 @@ test.describe('a re-login that does not succeed', () => {
     expect(logins()).toBe(1)
   })
 
-  test('a failed request: "加载失败，请稍后重试", then the login page', async ({ page, backend }) => {
+  test('a failed request: "加载失败，请稍后重试", then the login page', async ({ page, backend, expectConsoleError }) => {
+    expectConsoleError(CONSOLE.http500)
     await backend.faults([{ kind: 'http500', path: '/api/sysAuth/login' }])
     await page.reload()
     await expect(toast(page)).toHaveText('加载失败，请稍后重试')
@@ -320,11 +286,7 @@ test.describe('registration page', () => {
     await page.clock.install()
     await page.goto('/')
     await expectTop(page, LOGIN)
-    await page.evaluate(async () => {
-      const h = (window as unknown as { __tavrin: { stack: { navigateTo(t: string): Promise<unknown>; settled(): Promise<void> } } }).__tavrin
-      await h.stack.navigateTo('/pages/login/vcode')
-      await h.stack.settled()
-    })
+    await stackOp(page, 'navigateTo', '/pages/login/vcode')
     const reg = topPage(page, 'pages/login/vcode')
     await expect(reg.locator('.title-text')).toHaveText('新用户注册')
     await expect(reg.getByText('短信验证')).toBeVisible()
@@ -333,11 +295,11 @@ test.describe('registration page', () => {
     const codeButton = reg.getByRole('button', { name: '获取验证码' })
     await expect(codeButton).toHaveCSS('opacity', '0.5')
     await codeButton.click()
-    await expect(page.locator('[data-ui=loading]')).toHaveCount(0)
+    await expect(loading(page)).toHaveCount(0)
     await reg.getByPlaceholder('请输入手机号').fill('13800138000')
     await expect(codeButton).toHaveCSS('opacity', '1')
     await codeButton.click()
-    await expect(page.locator('[data-ui=loading]')).toHaveText('请求中...')
+    await expect(loading(page)).toHaveText('请求中...')
     await page.clock.runFor(1999)
     await expect(toast(page)).toHaveCount(0)
     await page.clock.runFor(1)
@@ -353,15 +315,14 @@ test.describe('registration page', () => {
     await expect(register).toHaveCSS('opacity', '1')
     await register.click()
     await page.clock.runFor(2299)
-    await expect(page.locator('[data-ui=modal]')).toHaveCount(0)
+    await expect(modal(page)).toHaveCount(0)
     await page.clock.runFor(1)
-    const modal = page.locator('[data-ui=modal]')
-    await expect(modal).toContainText('注册信息将会进行后台人工审核，审核通过后以短信方式通知您！')
-    await modal.locator('.modal-cancel').click()
+    await expect(modal(page)).toContainText('注册信息将会进行后台人工审核，审核通过后以短信方式通知您！')
+    await modal(page).locator('.modal-cancel').click()
     await expectTop(page, 'pages/login/vcode')
     await register.click()
     await page.clock.runFor(2300)
-    await modal.locator('.modal-confirm').click()
+    await modal(page).locator('.modal-confirm').click()
     await expectTop(page, LOGIN)
   })
 })

@@ -1,23 +1,19 @@
 import type { Page } from '@playwright/test'
-import { API, DEMO, INSPECTOR, expect, expectTop, loginAs, test, topPage } from './fixtures'
+import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, tabItem, tapBack, test, topPage, toast, modal, loading } from '../support/browser'
 
 const MINE = 'pages/mine/index'
 const USER_INFO = 'pages/mine/userInfo'
 const WEBVIEW = 'pages/webview/webview'
 
 async function openMine(page: Page): Promise<ReturnType<typeof topPage>> {
-  await page.locator('[data-tab=mine]').click()
+  await tabItem(page, 'mine').click()
   await expectTop(page, MINE)
   return topPage(page, MINE)
 }
 
-async function goBack(page: Page): Promise<void> {
-  await page.locator('.page-host:visible .title-back').click()
-}
-
 test.describe('personal centre', () => {
-  test('demo sees every row, with the default avatar, and each row opens its page', async ({ page, backend: _ }) => {
-    await loginAs(page, DEMO)
+  test('demo sees every row, with the default avatar, and each row opens its page', async ({ page, backend }) => {
+    await signIn(page, backend, DEMO)
     const mine = await openMine(page)
     await expect(mine.getByText('我的', { exact: true })).toBeVisible()
     await expect(mine.getByText('张工', { exact: true })).toBeVisible()
@@ -36,30 +32,30 @@ test.describe('personal centre', () => {
     for (const [text, path] of targets) {
       await mine.getByText(text, { exact: true }).click()
       await expectTop(page, path)
-      await goBack(page)
+      await tapBack(page)
       await expectTop(page, MINE)
     }
   })
 
-  test('inspector sees neither the add-project nor the voice-list row, and the server avatar', async ({ page, backend: _ }) => {
-    await loginAs(page, INSPECTOR, 'pages/construction/index')
+  test('inspector sees neither the add-project nor the voice-list row, and the server avatar', async ({ page, backend }) => {
+    await signIn(page, backend, INSPECTOR, 'pages/construction/index')
     const mine = await openMine(page)
     await expect(mine.getByText('李检', { exact: true })).toBeVisible()
     await expect(mine.locator('[data-mine=row]')).toHaveText(['通报管理', '账户信息'])
-    await expect(mine.locator('img.avatar')).toHaveAttribute('src', `${API}/avatars/inspector.png`)
+    await expect(mine.locator('img.avatar')).toHaveAttribute('src', `${backend.api}/avatars/inspector.png`)
   })
 
   for (const [link, heading, file] of [
     ['《隐私政策》', 'Tavrin 隐私政策', 'notice.html'],
     ['《用户协议》', 'Tavrin 用户协议', 'userAgreement.html'],
   ] as const) {
-    test(`${link} opens the web-view page with the agreement in a sandboxed frame`, async ({ page, backend: _ }) => {
-      await loginAs(page, DEMO)
+    test(`${link} opens the web-view page with the agreement in a sandboxed frame`, async ({ page, backend }) => {
+      await signIn(page, backend, DEMO)
       const mine = await openMine(page)
       await mine.getByText(link).click()
       await expectTop(page, WEBVIEW)
       const frame = topPage(page, WEBVIEW).locator('iframe')
-      await expect(frame).toHaveAttribute('src', `${API}/agreement/${file}?pname=com.tavrin.app`)
+      await expect(frame).toHaveAttribute('src', `${backend.api}/agreement/${file}?pname=com.tavrin.app`)
       await expect(frame).not.toHaveAttribute('sandbox', /allow-same-origin/)
       await expect(page.frameLocator('.page-host:visible iframe').getByRole('heading', { name: heading })).toBeVisible()
     })
@@ -67,8 +63,8 @@ test.describe('personal centre', () => {
 })
 
 test.describe('account page', () => {
-  test('shows the account record and logs out; a reload stays on the login page', async ({ page, backend: _ }) => {
-    await loginAs(page, DEMO)
+  test('shows the account record and logs out; a reload stays on the login page', async ({ page, backend }) => {
+    await signIn(page, backend, DEMO)
     const mine = await openMine(page)
     await mine.getByText('账户信息', { exact: true }).click()
     await expectTop(page, USER_INFO)
@@ -82,33 +78,33 @@ test.describe('account page', () => {
       await expect(info.locator(`[data-row="${label}"]`)).toContainText(value)
     }
 
-    const modal = page.locator('[data-ui=modal]')
     await info.getByRole('button', { name: '退出登录' }).click()
-    await expect(modal).toContainText('确定退出登录？')
-    await modal.locator('.modal-cancel').click()
-    await expect(modal).toBeHidden()
+    await expect(modal(page)).toContainText('确定退出登录？')
+    await modal(page).locator('.modal-cancel').click()
+    await expect(modal(page)).toBeHidden()
     await expectTop(page, USER_INFO)
 
     await info.getByRole('button', { name: '退出登录' }).click()
-    await modal.locator('.modal-confirm').click()
+    await modal(page).locator('.modal-confirm').click()
     await expectTop(page, 'pages/login/log')
     await page.reload()
     await expectTop(page, 'pages/login/log')
   })
 
-  test('a failed account request shows the failure toast and leaves the rows empty', async ({ page, backend }) => {
-    await loginAs(page, DEMO)
+  test('a failed account request shows the failure toast and leaves the rows empty', async ({ page, backend, expectConsoleError }) => {
+    expectConsoleError(CONSOLE.http500)
+    await signIn(page, backend, DEMO)
     await backend.faults([{ kind: 'http500', path: '/api/sysUser/baseInfo' }])
     const mine = await openMine(page)
     await mine.getByText('账户信息', { exact: true }).click()
-    await expect(page.locator('[data-ui=toast]')).toHaveText('加载失败，请稍后重试！')
+    await expect(toast(page)).toHaveText('加载失败，请稍后重试！')
     const info = topPage(page, USER_INFO)
     await expect(info.locator('[data-row="姓名"] .value')).toHaveText('')
     await expect(info.locator('[data-row="职位"] .value')).toHaveText('总监理工程师')
   })
 
   test('account cancellation is only imitated: 3 s of "请求中...", then the notice; still logged in', async ({ page, backend }) => {
-    await loginAs(page, DEMO)
+    await signIn(page, backend, DEMO)
     const mine = await openMine(page)
     await mine.getByText('账户信息', { exact: true }).click()
     const info = topPage(page, USER_INFO)
@@ -128,13 +124,12 @@ test.describe('account page', () => {
     await overlay.getByRole('button', { name: '确认注销' }).click()
     const started = Date.now()
     await expect(overlay).toBeHidden()
-    await expect(page.locator('[data-ui=loading]')).toHaveText('请求中...')
-    const modal = page.locator('[data-ui=modal]')
-    await expect(modal).toContainText('信息已提交后台，等待后台审核！', { timeout: 6000 })
+    await expect(loading(page)).toHaveText('请求中...')
+    await expect(modal(page)).toContainText('信息已提交后台，等待后台审核！', { timeout: 6000 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
-    await expect(page.locator('[data-ui=loading]')).toBeHidden()
-    await expect(modal.locator('.modal-cancel')).toHaveCount(0)
-    await modal.locator('.modal-confirm').click()
+    await expect(loading(page)).toBeHidden()
+    await expect(modal(page).locator('.modal-cancel')).toHaveCount(0)
+    await modal(page).locator('.modal-confirm').click()
     await expectTop(page, USER_INFO)
     expect((await backend.requests('')).length).toBe(before)
   })

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test'
-import { API, DEMO, INSPECTOR, expect, expectTop, loginAs, test, topPage, type Backend } from './fixtures'
+import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, submitLogin, tabItem, test, toast, modal, topPage, type Account, type Backend } from '../support/browser'
 
-// Ids of the reference back-end's demo accounts.
-const DEMO_ID = '142307070910551'
-const INSPECTOR_ID = '142307070910552'
+const DEMO_ID = DEMO.id
+const INSPECTOR_ID = INSPECTOR.id
 const talkTopic = (id: string): string => `$railway/talk/${id}`
 const NOTICE = '$railway/notice/0'
-const AUDIO = `${API}/media/talk-demo.wav`
+/** the voice file the back-end serves, and one it does not have */
+const audio = (backend: Backend): string => `${backend.api}/media/talk-demo.wav`
+const missingAudio = (backend: Backend): string => `${backend.api}/media/missing.wav`
 
-const talk = (name: string, path = AUDIO): string => JSON.stringify({ FromIdRealName: name, FilePath: path })
+const talk = (name: string, path: string): string => JSON.stringify({ FromIdRealName: name, FilePath: path })
 
 /** Every source the page asks an audio element to play, in order. */
 async function recordPlays(page: Page): Promise<void> {
@@ -23,7 +24,8 @@ async function recordPlays(page: Page): Promise<void> {
   })
 }
 function plays(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)
+  // the silence that the first tap plays to unlock sound is no message
+  return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.filter((s) => !s.startsWith('data:')))
 }
 
 /** The broker's clients of the app and their topics. */
@@ -41,9 +43,9 @@ async function expectSubscribed(backend: Backend, userId: string): Promise<void>
 const popUp = (page: Page) => page.locator('[data-overlay=voice]')
 const speaker = (page: Page) => popUp(page).locator('[data-item=speaker]')
 
-async function loggedIn(page: Page, backend: Backend, user = DEMO, landing = 'pages/home/index', id = DEMO_ID): Promise<void> {
+async function loggedIn(page: Page, backend: Backend, user: Account = DEMO, landing = 'pages/home/index', id = DEMO_ID): Promise<void> {
   await recordPlays(page)
-  await loginAs(page, user, landing)
+  await signIn(page, backend, user, landing)
   await expectSubscribed(backend, id)
 }
 
@@ -53,35 +55,35 @@ test.describe('voice messages', () => {
     const clientIds = Object.keys(await appClients(backend))
     expect(clientIds[0]).toMatch(/^railwayApp_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
 
-    await backend.publish(talkTopic(DEMO_ID), talk('李检'))
+    await backend.publish(talkTopic(DEMO_ID), talk('李检', audio(backend)))
     await expect(popUp(page)).toBeVisible()
     await expect(popUp(page)).toContainText('语音消息')
     await expect(speaker(page)).toHaveText('李检正在说')
-    expect(await plays(page)).toEqual([AUDIO])
+    expect(await plays(page)).toEqual([audio(backend)])
     await expect(popUp(page)).toBeHidden({ timeout: 6000 })
   })
 
   test('a second message replaces the first, and a name is shown as text', async ({ page, backend }) => {
     await loggedIn(page, backend)
-    await backend.publish(talkTopic(DEMO_ID), talk('李检'))
+    await backend.publish(talkTopic(DEMO_ID), talk('李检', audio(backend)))
     await expect(speaker(page)).toHaveText('李检正在说')
     const name = '<b>王</b><img src=x>'
-    await backend.publish(talkTopic(DEMO_ID), talk(name, AUDIO + '?second'))
+    await backend.publish(talkTopic(DEMO_ID), talk(name, audio(backend) + '?second'))
     await expect(speaker(page)).toHaveText(name + '正在说')
     await expect(speaker(page)).toHaveCount(1)
     await expect(popUp(page).locator('b')).toHaveCount(0)
-    expect(await plays(page)).toEqual([AUDIO, AUDIO + '?second'])
+    expect(await plays(page)).toEqual([audio(backend), audio(backend) + '?second'])
     await expect(popUp(page)).toBeHidden({ timeout: 6000 })
   })
 
   for (const [what, path] of [
-    ['an audio address that cannot be played', `${API}/media/missing.wav`],
-    ['an address that is not http(s)', 'javascript:alert(1)'],
+    ['an audio address that cannot be played', missingAudio],
+    ['an address that is not http(s)', () => 'javascript:alert(1)'],
   ] as const) {
     test(`${what} shows "语音播放失败" and hides the pop-up`, async ({ page, backend }) => {
       await loggedIn(page, backend)
-      await backend.publish(talkTopic(DEMO_ID), talk('李检', path))
-      await expect(page.locator('[data-ui=toast]')).toHaveText('语音播放失败')
+      await backend.publish(talkTopic(DEMO_ID), talk('李检', path(backend)))
+      await expect(toast(page)).toHaveText('语音播放失败')
       await expect(popUp(page)).toBeHidden()
     })
   }
@@ -89,51 +91,47 @@ test.describe('voice messages', () => {
   test('a payload that is not JSON is dropped and the next message still plays', async ({ page, backend }) => {
     await loggedIn(page, backend)
     await backend.publish(talkTopic(DEMO_ID), '{not json')
-    await backend.publish(talkTopic(DEMO_ID), talk('李检'))
+    await backend.publish(talkTopic(DEMO_ID), talk('李检', audio(backend)))
     await expect(speaker(page)).toHaveText('李检正在说')
-    expect(await plays(page)).toEqual([AUDIO])
+    expect(await plays(page)).toEqual([audio(backend)])
   })
 
   test('a message on the notice topic or to another user plays nothing', async ({ page, backend }) => {
     await loggedIn(page, backend)
-    await backend.publish(NOTICE, talk('通报'))
-    await backend.publish(talkTopic(INSPECTOR_ID), talk('别人'))
+    await backend.publish(NOTICE, talk('通报', audio(backend)))
+    await backend.publish(talkTopic(INSPECTOR_ID), talk('别人', audio(backend)))
     // a marker message shows that the two before it have been delivered and ignored
-    await backend.publish(talkTopic(DEMO_ID), talk('标记', `${API}/media/missing.wav`))
-    await expect(page.locator('[data-ui=toast]')).toHaveText('语音播放失败')
-    expect(await plays(page)).toEqual([`${API}/media/missing.wav`])
+    await backend.publish(talkTopic(DEMO_ID), talk('标记', missingAudio(backend)))
+    await expect(toast(page)).toHaveText('语音播放失败')
+    expect(await plays(page)).toEqual([missingAudio(backend)])
   })
 
   test('after logout the old user\'s messages play nothing; the next user gets only their own', async ({ page, backend }) => {
     await loggedIn(page, backend)
-    await page.locator('[data-tab=mine]').click()
+    await tabItem(page, 'mine').click()
     await topPage(page, 'pages/mine/index').getByText('账户信息', { exact: true }).click()
     await expectTop(page, 'pages/mine/userInfo')
     await topPage(page, 'pages/mine/userInfo').getByRole('button', { name: '退出登录' }).click()
-    await page.locator('[data-ui=modal] .modal-confirm').click()
+    await modal(page).locator('.modal-confirm').click()
     await expectTop(page, 'pages/login/log')
 
     await expect.poll(async () => Object.keys(await appClients(backend)).length).toBe(0)
-    await backend.publish(talkTopic(DEMO_ID), talk('李检'))
+    await backend.publish(talkTopic(DEMO_ID), talk('李检', audio(backend)))
     await page.waitForTimeout(800)
     await expect(popUp(page)).toBeHidden()
     expect(await plays(page)).toEqual([])
 
     // the same tab logs in as another user: only that user's topic is held
-    const log = topPage(page, 'pages/login/log')
-    await log.getByPlaceholder('请输入账号').fill(INSPECTOR.account)
-    await log.getByPlaceholder('请输入密码').fill(INSPECTOR.password)
-    await log.getByText('同意', { exact: true }).click()
-    await log.getByRole('button', { name: '登录' }).click()
-    await expectTop(page, 'pages/construction/index')
+    await submitLogin(page, INSPECTOR, 'pages/construction/index')
     await expectSubscribed(backend, INSPECTOR_ID)
-    await backend.publish(talkTopic(DEMO_ID), talk('旧用户'))
-    await backend.publish(talkTopic(INSPECTOR_ID), talk('张工'))
+    await backend.publish(talkTopic(DEMO_ID), talk('旧用户', audio(backend)))
+    await backend.publish(talkTopic(INSPECTOR_ID), talk('张工', audio(backend)))
     await expect(speaker(page)).toHaveText('张工正在说')
-    expect(await plays(page)).toEqual([AUDIO])
+    expect(await plays(page)).toEqual([audio(backend)])
   })
 
-  test('reception survives a broker restart: the client reconnects with one subscription per topic', async ({ page, backend }) => {
+  test('reception survives a broker restart: the client reconnects with one subscription per topic', async ({ page, backend, expectConsoleError }) => {
+    expectConsoleError(CONSOLE.brokerRefused)
     await loggedIn(page, backend)
     const [before] = Object.keys(await appClients(backend))
     await backend.restartBroker(1500)
@@ -141,9 +139,9 @@ test.describe('voice messages', () => {
     await expectSubscribed(backend, DEMO_ID)
     // a reconnect of the same client keeps its id
     expect(Object.keys(await appClients(backend))).toEqual([before])
-    await backend.publish(talkTopic(DEMO_ID), talk('李检'))
+    await backend.publish(talkTopic(DEMO_ID), talk('李检', audio(backend)))
     await expect(speaker(page)).toHaveText('李检正在说')
     await page.waitForTimeout(500)
-    expect(await plays(page)).toEqual([AUDIO])
+    expect(await plays(page)).toEqual([audio(backend)])
   })
 })
