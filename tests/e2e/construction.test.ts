@@ -257,6 +257,43 @@ test('a failed save keeps every field, and the next save goes through', async ({
   await expect(modal(page)).toContainText('保存成功，点击确定返回')
 })
 
+test('a token that expires while the form is filled: one re-login on top, back on the form with every field, and the save goes through', async ({ page, backend }) => {
+  const tab = await openTab(page, backend)
+  await tab.getByRole('button', { name: '添加计划' }).click()
+  const form = topPage(page, FORM)
+  await fillNewPlan(page, form)
+  const loginsBefore = (await backend.requests('/api/sysAuth/login')).length
+  await backend.expireTokens()
+  await form.getByRole('button', { name: '保存计划' }).click()
+  // the entry page covers the form while it logs in again, then closes itself
+  await expect(page).toHaveURL(/#\/pages\/login\/transfer\?type=expire/)
+  await expectTop(page, FORM)
+  await expect(toast(page)).toHaveText('失败，请稍后重试！')
+  expect((await backend.requests('/api/sysAuth/login')).length).toBe(loginsBefore + 1)
+  await expect(form.locator('[data-field=project]')).toContainText(NEW_PROJECT)
+  await expect(form.locator('[data-group=jgry]').getByPlaceholder('姓名')).toHaveValue('王建林')
+  await expect(form.getByPlaceholder('请输入施工单位')).toHaveValue('中铁十七局集团第二工程有限公司')
+  await expect(form.locator('[data-field=workAllNumber]')).toHaveValue('18')
+  await form.getByRole('button', { name: '保存计划' }).click()
+  await expect(modal(page)).toContainText('保存成功，点击确定返回')
+})
+
+test('an edit whose plan failed to load stays read-only with its save off until a retry loads it', async ({ page, backend, expectConsoleError }) => {
+  expectConsoleError(CONSOLE.http500)
+  const tab = await openTab(page, backend)
+  await backend.faults([{ kind: 'http500', path: `/api/railWorkLogServiceEx/plan-get/${SAMPLE_PLAN_ID}`, times: 1 }])
+  await rows(tab).first().click()
+  const form = topPage(page, FORM)
+  await expect(form.locator('[data-load-failed]')).toContainText('加载失败，请稍后重试！')
+  await expect(form.getByRole('button', { name: '保存计划' })).toBeDisabled()
+  await expect(form.locator('[data-field=workAllNumber]')).toBeDisabled()
+  await form.locator('[data-load-failed]').getByRole('button', { name: '重试' }).click()
+  await expect(form.locator('[data-load-failed]')).toHaveCount(0)
+  await expect(form.locator('[data-field=project]')).toContainText(SAMPLE_PROJECT)
+  await expect(form.getByRole('button', { name: '保存计划' })).toBeEnabled()
+  await expect(form.locator('[data-field=workAllNumber]')).toBeEnabled()
+})
+
 test('a plan opens for editing, keeps the persons the form does not show, and opens read-only in view mode', async ({ page, backend }) => {
   const tab = await openTab(page, backend)
   await rows(tab).first().click()

@@ -107,3 +107,16 @@ test('every page of the table opens', async ({ page }) => {
     await expect(page.locator(`.page-host[data-page="${p}"]`)).toHaveCount(1)
   }
 })
+
+test('a notched phone: the top inset is white above a title bar, and a page without the tab bar keeps clear of the bottom inset', async ({ page }) => {
+  await appStarted(page)
+  await page.addStyleTag({ content: ':root { --safe-top: 40px; --safe-bottom: 30px; }' })
+  await stackOp(page, 'reLaunch', '/pages/mine/userInfo')
+  const host = topPage(page, 'pages/mine/userInfo')
+  const fill = host.locator('[data-safe-top]')
+  await expect(fill).toHaveCSS('height', '40px')
+  await expect(fill).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  const bar = await host.locator('.title-bar').boundingBox()
+  expect(bar?.y).toBe(40)
+  await expect(host).toHaveCSS('padding-bottom', '30px')
+})
