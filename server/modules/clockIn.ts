@@ -9,7 +9,7 @@ import { ApiError, fail, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { addressAt, siteOf } from './geocoder'
 import { findProject } from './project'
 import { beijingDay, findWorkLog, normalDateTime, workLogsSlot, type RailWorkLog } from './workLog'
-import type { ClockInRecord, DayPhase, DayStep, LogStep } from '../../src/api/schemas/dayWork'
+import type { ClockInBody, ClockInRecord, DayPhase, DayStep, LogStep } from '../../src/api/schemas/dayWork'
 
 /**
  * The clock-in steps of a work log's day and their records (`railWorkLogItem`). A work log moves from
@@ -41,18 +41,10 @@ export function isRepeatable(type: string): boolean {
   return type.startsWith('04')
 }
 
-export interface RailWorkLogItem {
+/** A clock-in as stored: the form's fields, the work log's id as a number. */
+export interface RailWorkLogItem extends Omit<ClockInBody, 'workLogId'> {
   id: number
   workLogId: number
-  name: string
-  remark: string
-  /** photo addresses joined by "," */
-  thumbUrl: string
-  lngLat: string
-  workOn: string
-  workLogType: string
-  status: '02'
-  addressDetail: string
 }
 
 export const clockInsSlot = slot<RailWorkLogItem[]>('railWorkLogItem', () => [])

@@ -67,3 +67,16 @@ export const ArrivalRow = record({
   remark: Text,
 })
 export type ArrivalRow = v.InferOutput<typeof ArrivalRow>
+
+/** One clock-in (`railWorkLogItem`) as the form saves it, its fields in the order the server reads them. */
+export interface ClockInBody {
+  workLogId: string
+  name: string
+  remark: string
+  thumbUrl: string
+  lngLat: string
+  workOn: string
+  workLogType: string
+  status: '02'
+  addressDetail: string
+}
