@@ -4,7 +4,7 @@ import { REGEO_PATH } from '../../server/modules/geocoder'
 import { beijingDay } from '../../server/modules/workLog'
 import { call, login, testServer } from './helpers'
 
-interface Row { id: number; name: string; status: string; workStartOn: string; startOn: string | null; endOn: string | null }
+interface Row { id: number; name: string; status: string; projectId: number; workStartOn: string; startOn: string | null; endOn: string | null }
 interface Step { id: number | ''; workLogType: string; workLogTypeName: string; cssName: string; time: string; status: string; statusCode: string }
 interface Phase { groupName: string; isCheck: boolean; children: Step[] }
 interface Arrival { id: number; name: string; planValue: string; status: string; remark: string; [k: string]: unknown }
@@ -95,6 +95,18 @@ describe('clock-in steps', () => {
     const log = await logOf([day(-1), day(-1)], '03')
     expect((await clockIn(log.id, '04', { name: '检查' })).body).toMatchObject({ code: 400, message: '作业日已过，不能再打卡' })
     expect((await phases(log.id)).flatMap((p) => p.children).length).toBe(8)
+  })
+})
+
+describe('a project\'s work logs', () => {
+  it('are those of the project alone', async () => {
+    const all = await logs([day(-30), day(30)])
+    const projectId = all[0]?.projectId
+    const own = (await result<{ items: Row[] }>('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, workStartOnRange: [day(-30), day(30)], projectId: String(projectId) })).items
+    expect(own.length).toBeGreaterThan(0)
+    expect(own.length).toBeLessThan(all.length)
+    expect(own.every((r) => r.projectId === projectId)).toBe(true)
+    expect((await result<{ items: Row[] }>('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, workStartOnRange: [day(-30), day(30)], projectId: 'x' })).items).toEqual([])
   })
 })
 
