@@ -94,6 +94,9 @@ describe('uploads', () => {
     await pick(photos, 'a', 'b')
     uploads.sent[1]?.progress(40)
     expect(photos.items.map((i) => i.progress)).toEqual([0, 40])
+    // all sent, no answer yet: still on its way
+    uploads.sent[1]?.progress(100)
+    expect(photos.items.map((i) => i.progress)).toEqual([0, 99])
     expect(photos.block).toBe('uploading')
     await uploads.succeed(1, 'uploads/b.jpg')
     await uploads.succeed(0, 'uploads/a.jpg')

@@ -57,6 +57,9 @@ export interface PhotoDeps {
 
 export type SaveBlock = 'uploading' | 'failed' | null
 
+/** The progress of a photo whose file was sent and whose answer has not come yet. */
+const UNANSWERED_MAX = 99
+
 let nextKey = 0
 
 /** The image a tile shows: its own data, or the stored photo's address on the server. */
@@ -107,7 +110,8 @@ export class PhotoList {
       )
       const upload = this.deps.upload(this.options.uploadPath, file.path, (percent) => {
         const item = this.find(key)
-        if (item && item.url === '') item.progress = Math.max(0, Math.min(100, Math.round(percent)))
+        // the ring stays until the server has answered, not just until the file was sent
+        if (item && item.url === '') item.progress = Math.max(0, Math.min(UNANSWERED_MAX, Math.round(percent)))
       })
       this.uploads.set(key, upload)
       void upload.done.then((out) => {
