@@ -1,6 +1,5 @@
 import * as v from 'valibot'
-import { EXPIRED_MSG, INVALID_BODY_MSG, errorText, isAbort, uploadFile, type ReplyBody } from '@/utils/Http'
-import { jsonObject } from '@/utils/json'
+import { EXPIRED_MSG, INVALID_BODY_MSG, errorText, isAbort, type ReplyBody } from '@/utils/Http'
 import type { TaskSlot } from '@/platform/stack'
 
 /**
@@ -55,23 +54,3 @@ export async function settle<S extends v.GenericSchema>(sent: Promise<ReplyBody<
   }
   return { ok: true, value: parsed.output }
 }
-
-/**
- * Uploads one file (multipart field "file") and checks the answer: an HTTP status other than 200
- * or no answer is a transport failure, a body that is not a reply a malformed one.
- */
-export function settleUpload<S extends v.GenericSchema>(path: string, file: string | Blob, shape: S, o: CallOptions = {}): Promise<Outcome<v.InferOutput<S>>> {
-  return new Promise((resolve) => {
-    const task = uploadFile(path, file, o.title, (r) => {
-      if (r.statusCode !== 200) {
-        resolve({ ok: false, failure: { kind: 'transport', error: r.statusCode ? `HTTP ${r.statusCode}` : 'uploadFile:fail' } })
-        return
-      }
-      const body = jsonObject(r.data)
-      resolve(settle(body && typeof body.code === 'number' ? Promise.resolve(body as unknown as ReplyBody<unknown>) : Promise.reject(invalidBody), shape))
-    })
-    task.onProgressUpdate((p) => console.debug('upload progress', p.progress))
-  })
-}
-
-const invalidBody = { errMsg: INVALID_BODY_MSG }

@@ -1,13 +1,15 @@
 import { Api } from '@/utils/Api'
 import { postAbort, postAction, type PageQuery } from '@/utils/Http'
-import { settle, settleUpload, type CallOptions } from './request'
+import { settle, type CallOptions } from './request'
 import { Ignored, pageResult } from './schemas/common'
-import { TalkRow, UploadedFile, type TalkBody } from './schemas/talk'
+import { TalkRow, type TalkBody } from './schemas/talk'
+import { uploadPicture } from './upload'
 
 /** Voice messages: the recorder's upload and save, the voice list. */
 
-export function uploadTalk(file: string | Blob, o: CallOptions = {}) {
-  return settleUpload(Api.uploadTalk, file, UploadedFile, o)
+/** The recorded file; its progress is only logged. */
+export function uploadTalk(file: string | Blob) {
+  return uploadPicture(Api.uploadTalk, file, (percent) => console.debug('voice upload', percent)).done
 }
 
 export function saveTalk(body: TalkBody, o: CallOptions = {}) {

@@ -15,10 +15,6 @@ export interface TalkBody {
   deviceMac: string | null
 }
 
-/** The answer of the voice upload: the stored file's address. */
-export const UploadedFile = record({ url: v.pipe(v.string(), v.trim(), v.nonEmpty()) })
-export type UploadedFile = v.InferOutput<typeof UploadedFile>
-
 /** One voice message of the voice list. */
 export const TalkRow = record({
   createUserId: v.optional(v.nullable(Id)),
