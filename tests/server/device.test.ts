@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { livePlaylist } from '../../server/modules/device'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, login, testServer } from './helpers'
+import { call } from './helpers'
+import { freshBackEnd } from './session'
 
-const app = testServer()
-let token = ''
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
-  token = await login(app)
-})
+const backEnd = freshBackEnd()
+const { app } = backEnd
 
 async function get(url: string) {
   return app.inject({ method: 'GET', url })
@@ -34,7 +30,7 @@ describe('the live test stream', () => {
   })
 
   it('an opened address serves the live playlist and its segments to any origin; a cut or made-up one does not', async () => {
-    const { body } = await call(app, 'GET', '/api/railTalk/gtaf/stream/open/C8:3A:35:0A:11:01', { token })
+    const { body } = await call(app, 'GET', '/api/railTalk/gtaf/stream/open/C8:3A:35:0A:11:01', { token: backEnd.token })
     expect(body.code).toBe(200)
     const address = new URL(String(body.result))
     expect(address.search).toMatch(/^\?session=[0-9a-f]{32}&expires=\d+$/)
@@ -60,7 +56,7 @@ describe('the live test stream', () => {
     ['C8:3A:35:0C:31:01', 500, '无权限'],
     ['5C:CF:7F:21:30:01', 400, '设备不存在'],
   ])('camera %s answers code %i %j', async (mac, code, text) => {
-    const { body } = await call(app, 'GET', `/api/railTalk/gtaf/stream/open/${encodeURIComponent(mac)}`, { token })
+    const { body } = await call(app, 'GET', `/api/railTalk/gtaf/stream/open/${encodeURIComponent(mac)}`, { token: backEnd.token })
     expect(body.code).toBe(code)
     expect(code === 200 ? body.result : body.message).toBe(text)
   })
@@ -68,12 +64,12 @@ describe('the live test stream', () => {
 
 describe('devices by project', () => {
   it('groups each project\'s devices with their counts; the monitoring tab counts them all', async () => {
-    const { body } = await call(app, 'GET', `/api/railDevice/project-device/${PROJECT_IDS.xiongan}`, { token })
+    const { body } = await call(app, 'GET', `/api/railDevice/project-device/${PROJECT_IDS.xiongan}`, { token: backEnd.token })
     const groups = body.result as { groupName: string; online: number; offline: number; children: { mac: string; online: boolean }[] }[]
     expect(groups.map((g) => [g.groupName, g.online, g.offline])).toEqual([
       ['video', 2, 1], ['纯喊话设备', 2, 0], ['电子围栏', 1, 0], ['全站仪', 1, 0], ['沉降监测', 2, 1], ['倾斜监测', 2, 0],
     ])
-    const { body: tab } = await call(app, 'GET', '/api/railWarning/project-warning', { token })
+    const { body: tab } = await call(app, 'GET', '/api/railWarning/project-warning', { token: backEnd.token })
     const xiongan = (tab.result as { id: number; onlineNumber: number; offNumber: number; maxWarningLevelText: string }[]).find((p) => p.id === PROJECT_IDS.xiongan)
     expect(xiongan).toMatchObject({ onlineNumber: 10, offNumber: 2, maxWarningLevelText: '二级预警' })
   })

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../server/app'
+import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, login, testSettings } from './helpers'
+import { call } from './helpers'
+import { freshBackEnd } from './session'
 
-const app = buildServer({ settings: testSettings() })
-let token = ''
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
-  token = await login(app)
-})
+const backEnd = freshBackEnd()
+const { app } = backEnd
 
 async function uploadVoice(): Promise<string> {
   const boundary = '----tavrin-voice'
@@ -23,7 +18,7 @@ async function uploadVoice(): Promise<string> {
     method: 'POST',
     url: '/api/railTalk/uploadFilePath',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${backEnd.token}` },
   })
   return (res.json() as { result: { url: string } }).result.url
 }
@@ -42,16 +37,16 @@ describe('voice messages', () => {
     ['with an outside address', () => base('https://elsewhere.example/voice.mp3'), 400, null],
   ])('saved %s: code %i', async (_what, body, code, saved) => {
     const file = await uploadVoice()
-    const answer = await call(app, 'POST', '/api/railTalk/save', { token, body: body(file) })
+    const answer = await call(app, 'POST', '/api/railTalk/save', { token: backEnd.token, body: body(file) })
     expect(answer.body.code).toBe(code)
-    const { body: page } = await call(app, 'POST', '/api/railTalk/page', { token, body: { page: 1, pageSize: 1 } })
+    const { body: page } = await call(app, 'POST', '/api/railTalk/page', { token: backEnd.token, body: { page: 1, pageSize: 1 } })
     const newest = (page.result as { items: object[] }).items[0]
     if (saved) expect(newest).toMatchObject({ ...saved, filePath: file, fromIdRealName: '张工', toId: PROJECT_IDS.xiongan })
     else expect(newest).not.toMatchObject({ filePath: file })
   })
 
   it('lists the newest first, in pages', async () => {
-    const { body } = await call(app, 'POST', '/api/railTalk/page', { token, body: { page: 2, pageSize: 20 } })
+    const { body } = await call(app, 'POST', '/api/railTalk/page', { token: backEnd.token, body: { page: 2, pageSize: 20 } })
     const { items, total } = body.result as { items: { timeStamp: string }[]; total: number }
     expect(total).toBe(25)
     expect(items).toHaveLength(5)
