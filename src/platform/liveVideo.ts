@@ -45,10 +45,6 @@ function hasClassicMse(): boolean {
   return typeof window !== 'undefined' && 'MediaSource' in window
 }
 
-/** Live players made and not yet destroyed, for tests and the benchmark. */
-let alive = 0
-export function livePlayerCount(): number { return alive }
-
 function makeVideo(opts: LivePlayerOptions): HTMLVideoElement {
   const video = document.createElement('video')
   // muted inline autoplay: the only kind that every engine starts without a tap
@@ -83,7 +79,6 @@ function play(video: HTMLVideoElement): void {
 export function createLivePlayer(container: HTMLElement, url: string, opts: LivePlayerOptions = {}): LivePlayer {
   const video = makeVideo(opts)
   container.appendChild(video)
-  alive++
   let hls: HlsInstance | null = null
   let destroyed = false
   let paused = false
@@ -138,7 +133,6 @@ export function createLivePlayer(container: HTMLElement, url: string, opts: Live
     destroy() {
       if (destroyed) return
       destroyed = true
-      alive--
       hls?.destroy()
       hls = null
       video.pause()
