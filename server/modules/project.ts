@@ -286,7 +286,8 @@ function listed(db: Db, key: string): RailProject[] {
   return db
     .get(projectsSlot)
     .filter((p) => p.name.includes(key))
-    .sort((a, b) => a.orderNo - b.orderNo || a.id - b.id)
+    // by sort number; among equals the newest first
+    .sort((a, b) => a.orderNo - b.orderNo || b.id - a.id)
 }
 
 function register(app: FastifyInstance, { db }: ModuleContext): void {

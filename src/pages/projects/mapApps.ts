@@ -1,4 +1,4 @@
-import type { OtherApp } from '@/platform/apps'
+import type { AppsAdapter, OtherApp } from '@/platform/apps'
 import type { PlatformName } from '@/platform/native'
 import { fieldText } from '@/utils/json'
 
@@ -17,6 +17,12 @@ export const MAP_APPS: readonly MapApp[] = [
   { key: 'baidu', name: '百度地图', androidPackage: 'com.baidu.BaiduMap', iosScheme: 'baidumap://' },
   { key: 'tencent', name: '腾讯地图', androidPackage: 'com.tencent.map', iosScheme: 'qqmap://' },
 ]
+
+/** The candidates installed on this phone, in their order; none in the browser. */
+export async function installedMapApps(a: AppsAdapter): Promise<MapApp[]> {
+  const found = await Promise.all(MAP_APPS.map((app) => a.isInstalled(app)))
+  return MAP_APPS.filter((_app, i) => found[i])
+}
 
 export interface Destination {
   lat: string
