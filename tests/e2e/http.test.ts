@@ -15,6 +15,8 @@ test('sends the base address, the JSON type and the token read from storage at e
     out.push((await Http.postAction<{ headers: Record<string, string>; body: unknown }>('/__test/echo', { page: 1 })).result)
     storage.set('usertoken', 'tok-2')
     out.push((await Http.postAbort<{ headers: Record<string, string> }>('/__test/echo')).result)
+    // postAction with no data still sends a JSON body the server accepts
+    out.push((await Http.postAction<{ body: unknown }>('/__test/echo')).result)
     return out
   }, null)
   expect(seen[0]).toMatchObject({ method: 'GET', path: '/__test/echo', query: { a: '1', b: '中 文' }, headers: { 'content-type': 'application/json' } })
@@ -22,6 +24,7 @@ test('sends the base address, the JSON type and the token read from storage at e
   expect((seen[0] as { headers: Record<string, string> }).headers.authorization).toMatch(/^Bearer ?$/)
   expect(seen[1]).toMatchObject({ method: 'POST', body: { page: 1 }, headers: { authorization: 'Bearer tok-1' } })
   expect(seen[2]).toMatchObject({ body: {}, headers: { authorization: 'Bearer tok-2' } })
+  expect(seen[3]).toMatchObject({ method: 'POST', body: {} })
 })
 
 test('HTTP 500 fails with the answer; body code 500 completes; a body that is not JSON fails', async ({ page, backend, expectConsoleError }) => {
