@@ -16,6 +16,10 @@ import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
 import { workLogModule } from './modules/workLog'
+import { reportModule } from './modules/report'
+import { attendanceModule } from './modules/attendance'
+import { orgModule } from './modules/org'
+import { noticeModule } from './modules/notice'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -30,6 +34,10 @@ export const modules: readonly ServerModule[] = [
   testControlModule,
   projectModule,
   workLogModule,
+  reportModule,
+  attendanceModule,
+  orgModule,
+  noticeModule,
 ]
 
 export interface ServerOptions {

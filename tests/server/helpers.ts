@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeEach } from 'vitest'
 import { sm2 } from 'sm-crypto-v2'
 import { buildServer, type ServerOptions } from '../../server/app'
 import { loadSettings, type Settings } from '../../server/core/settings'
@@ -59,4 +60,19 @@ export async function login(
   const token = (body.result as { accessToken?: unknown } | null)?.accessToken
   if (body.code !== 200 || typeof token !== 'string') throw new Error(`login refused: ${body.message}`)
   return token
+}
+
+/**
+ * One server for the file, its store reset before every test, with a fresh token of the demo user
+ * (`token()`); the server closes after the file.
+ */
+export function resetServerPerTest(): { app: FastifyInstance; token: () => string } {
+  const app = testServer()
+  let token = ''
+  afterAll(() => app.close())
+  beforeEach(async () => {
+    await call(app, 'POST', '/__test/reset')
+    token = await login(app)
+  })
+  return { app, token: () => token }
 }
