@@ -190,10 +190,12 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
     const projectId = whole(body.projectId)
     if (!day || projectId === undefined) throw new ApiError(400, MESSAGE_BAD_REQUEST)
     const now = Date.now()
-    const steps = logsOf(db, user)
-      .filter((l) => l.projectId === projectId && dayOfLog(l) === day)
-      .flatMap((l) => stepsOf(l, now))
-    return ok([steps])
+    // one list of steps per work log; the app shows the first
+    return ok(
+      logsOf(db, user)
+        .filter((l) => l.projectId === projectId && dayOfLog(l) === day)
+        .map((l) => stepsOf(l, now)),
+    )
   })
 }
 

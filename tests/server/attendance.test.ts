@@ -47,14 +47,14 @@ describe('attendance of the chief supervisor', () => {
     expect(result.items).toHaveLength(5)
   })
 
-  it('answers a day of one project as a list holding the steps', async () => {
+  it('answers a day of one project as one list of steps per work log', async () => {
     const [first] = (await post<DayLog[]>('today-play', { dtSearch: beijingDay(-2) })).result
     const { items } = (await call(app, 'POST', '/api/railWorkLog/page', { token: demoToken(), body: { page: 1, pageSize: 100, workStartOnRange: [beijingDay(-2), beijingDay(-2)], searchKey: '' } })).body.result as { items: { id: number; projectId: number }[] }
     const projectId = items.find((l) => l.id === first?.workLogId)?.projectId
     const { code, result } = await post<Step[][]>('rpt-daily-detail', { projectId, createdUserId: DEMO_USER_ID, dtSearch: beijingDay(-2) })
     expect(code).toBe(200)
-    expect(result).toHaveLength(1)
-    expect(result[0]?.length).toBeGreaterThanOrEqual(8)
+    expect(result.length).toBeGreaterThanOrEqual(1)
+    expect(result.every((steps) => steps.length === 8)).toBe(true)
   })
 })
 
