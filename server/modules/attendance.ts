@@ -4,44 +4,21 @@ import { bodyOf, text, whole, type Fields } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { ApiError, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { currentUser, type SysUser } from './users'
-import { beijingText, workLogsSlot, type RailWorkLog } from './workLog'
+import { recordsOf, STEP_TYPES } from './clockIn'
+import { workLogsSlot, type RailWorkLog } from './workLog'
 import type { AttendanceDay, AttendanceStep, AttendanceSummary, DayWorkLog } from '../../src/api/schemas/attendance'
 
 /**
- * Attendance, read from the work logs: the days on which a user's work logs have clock-ins, the
- * hours of those days, and each work log's eight clock-in steps.
+ * Attendance, read from the work logs and their clock-ins: the days on which a user's work logs
+ * have clock-ins, the hours between the first and the last clock-in of a day, and each work
+ * log's eight steps.
  */
 
-export const STEP_NAMES: Record<string, string> = {
-  '01': '班前点名',
-  '02': '人员到岗',
-  '03': '开工确认',
-  '04': '作业过程',
-  '05': '安全防护',
-  '06': '完工确认',
-  '07': '人员撤离',
-  '08': '收工讲评',
-}
-const STEP_TYPES = Object.keys(STEP_NAMES)
-
-/** "01" not clocked in, "02" clocked in, "03" clocked in late. */
+/** "01" not clocked in, "02" clocked in, "03" clocked in after the planned end of the shift. */
 const STEP_STATUS: Record<string, string> = { '01': '未打卡', '02': '已打卡', '03': '超时打卡' }
 
 /** The chief supervisor answers for every work log of the supervised projects. */
 export const CHIEF_POST = '总监理工程师'
-
-/** How many steps a work log that runs has clocked by now, at most. */
-const RUNNING_STEPS = 4
-
-const BEIJING_OFFSET_MS = 8 * 3_600_000
-
-/** A server date-time "YYYY-MM-DD hh:mm:ss" (Beijing) as milliseconds; NaN when unreadable. */
-export function beijingMs(t: string | null): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t ?? '')
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  return Date.UTC(y, mo - 1, d, h, mi, s) - BEIJING_OFFSET_MS
-}
 
 function takesPart(user: SysUser, log: RailWorkLog): boolean {
   return user.posName === CHIEF_POST || log.workers.some((w) => whole(w.userId) === user.id)
@@ -54,43 +31,40 @@ export function logsOf(db: Db, user: SysUser): RailWorkLog[] {
     .sort((a, b) => a.workStartOn.localeCompare(b.workStartOn) || a.id - b.id)
 }
 
-/**
- * The eight steps of a work log: a finished one has clocked them all, evenly over its actual
- * hours; a running one the first few that lie before now; one not started none.
- */
-export function stepsOf(log: RailWorkLog, now = Date.now()): AttendanceStep[] {
-  const start = beijingMs(log.startOn ?? log.workStartOn)
-  const end = beijingMs(log.endOn ?? log.workEndOn)
-  const span = Number.isFinite(start) && Number.isFinite(end) && end > start ? end - start : 0
-  // one work log in four had its arrival checked late
-  const lateArrival = log.id % 4 === 0
-  return STEP_TYPES.map((type, i) => {
-    const at = start + (span * i) / (STEP_TYPES.length - 1)
-    const clocked = log.status === '03' || (log.status === '02' && i < RUNNING_STEPS && at <= now)
-    const statusCode = !clocked ? '01' : type === '02' && lateArrival ? '03' : '02'
+/** The eight steps of a work log, each with its first clock-in. */
+export function stepsOf(db: Db, log: RailWorkLog): AttendanceStep[] {
+  return STEP_TYPES.map((s) => {
+    const first = recordsOf(db, log.id, s.type)[0]
+    const statusCode = !first ? '01' : first.workOn > log.workEndOn ? '03' : '02'
     return {
-      id: clocked ? log.id * 10 + i + 1 : '',
+      id: first?.id ?? '',
       workLogId: log.id,
-      workLogType: type,
-      workLogTypeName: STEP_NAMES[type] ?? '',
-      workOn: clocked ? beijingText(at) : '',
+      workLogType: s.type,
+      workLogTypeName: s.name,
+      workOn: first?.workOn ?? '',
       status: STEP_STATUS[statusCode] ?? '',
       statusCode,
-      hasValue: clocked,
+      hasValue: first !== undefined,
     }
   })
 }
 
-/** Hours worked, to one decimal: actual hours once finished, so far while running. */
-export function hoursOf(log: RailWorkLog, now = Date.now()): number {
-  let ms = 0
-  if (log.status === '03') ms = beijingMs(log.endOn ?? log.workEndOn) - beijingMs(log.startOn ?? log.workStartOn)
-  else if (log.status === '02') ms = Math.min(now, beijingMs(log.workEndOn)) - beijingMs(log.workStartOn)
+/** A server date-time "YYYY-MM-DD hh:mm:ss" as a time value (both the same zone, so only differences count). */
+function msOf(t: string): number {
+  return Date.parse(t.replace(' ', 'T') + 'Z')
+}
+
+/** Hours between the first and the last clock-in, to one decimal. */
+export function hoursOf(db: Db, log: RailWorkLog): number {
+  const records = recordsOf(db, log.id)
+  const first = records[0]
+  const last = records[records.length - 1]
+  const ms = first && last ? msOf(last.workOn) - msOf(first.workOn) : 0
   return Number.isFinite(ms) && ms > 0 ? Math.round(ms / 360_000) / 10 : 0
 }
 
-function hasAttendance(log: RailWorkLog, now: number): boolean {
-  return stepsOf(log, now).some((s) => s.hasValue === true)
+function hasAttendance(db: Db, log: RailWorkLog): boolean {
+  return recordsOf(db, log.id).length > 0
 }
 
 // ---- request fields ----
@@ -129,22 +103,22 @@ function inRange(db: Db, user: SysUser, [first, last]: [string, string]): RailWo
   return logsOf(db, user).filter((l) => dayOfLog(l) >= first && dayOfLog(l) <= last)
 }
 
-export function monthList(db: Db, user: SysUser, range: [string, string], now = Date.now()): AttendanceDay[] {
+export function monthList(db: Db, user: SysUser, range: [string, string]): AttendanceDay[] {
   const days = new Map<string, number>()
   for (const log of inRange(db, user, range)) {
-    if (!hasAttendance(log, now)) continue
+    if (!hasAttendance(db, log)) continue
     const day = dayOfLog(log)
-    days.set(day, (days.get(day) ?? 0) + hoursOf(log, now))
+    days.set(day, (days.get(day) ?? 0) + hoursOf(db, log))
   }
   return [...days].map(([day, hours]) => ({ dateTime: `${day} 00:00:00`, text: day, allWorkHour: Math.round(hours * 10) / 10 }))
 }
 
-export function totals(db: Db, user: SysUser, range: [string, string], now = Date.now()): AttendanceSummary {
-  const logs = inRange(db, user, range).filter((l) => hasAttendance(l, now))
+export function totals(db: Db, user: SysUser, range: [string, string]): AttendanceSummary {
+  const logs = inRange(db, user, range).filter((l) => hasAttendance(db, l))
   const night = logs.filter((l) => Number(l.workStartOn.slice(11, 13)) >= 18).length
-  const late = logs.filter((l) => stepsOf(l, now).some((s) => s.statusCode === '03')).length
+  const late = logs.filter((l) => stepsOf(db, l).some((s) => s.statusCode === '03')).length
   const early = logs.filter((l) => l.endOn !== null && l.endOn < l.workEndOn).length
-  const hours = logs.reduce((sum, l) => sum + hoursOf(l, now), 0)
+  const hours = logs.reduce((sum, l) => sum + hoursOf(db, l), 0)
   return {
     allWorkHour: Math.round(hours * 10) / 10,
     items: [
@@ -175,11 +149,10 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
     const user = subjectOf(db, req, body)
     const day = dayOf(body.dtSearch)
     if (!day) throw new ApiError(400, MESSAGE_BAD_REQUEST)
-    const now = Date.now()
     return ok<DayWorkLog[]>(
       logsOf(db, user)
         .filter((l) => dayOfLog(l) === day)
-        .map((l) => ({ workLogId: l.id, workLogName: l.name, children: stepsOf(l, now) })),
+        .map((l) => ({ workLogId: l.id, workLogName: l.name, children: stepsOf(db, l) })),
     )
   })
 
@@ -189,15 +162,14 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
     const day = dayOf(body.dtSearch)
     const projectId = whole(body.projectId)
     if (!day || projectId === undefined) throw new ApiError(400, MESSAGE_BAD_REQUEST)
-    const now = Date.now()
     // one list of steps per work log; the app shows the first
     return ok(
       logsOf(db, user)
         .filter((l) => l.projectId === projectId && dayOfLog(l) === day)
-        .map((l) => stepsOf(l, now)),
+        .map((l) => stepsOf(db, l)),
     )
   })
 }
 
-/** Seeds nothing: it reads the work logs. */
+/** Seeds nothing: it reads the work logs and their clock-ins. */
 export const attendanceModule: ServerModule = { name: 'attendance', seed: () => undefined, register }

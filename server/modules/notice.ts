@@ -7,7 +7,7 @@ import { pageOf, pageRequest } from '../core/paging'
 import { ApiError, ok } from '../core/reply'
 import { findDictType } from './dict'
 import { DEMO_USER_ID, findUser } from './users'
-import { beijingText, DAY_MS } from './workLog'
+import { beijingText } from './workLog'
 import type { Notice } from '../../src/api/schemas/notice'
 
 /** Reward and penalty notices about one employee. */
@@ -18,7 +18,7 @@ export interface RailNotice {
   subTitle: string
   content: string
   noticeType: string
-  /** "01": published */
+  /** "01": published, "00" a draft */
   status: string
   createTime: string
   createdUserId: number
@@ -29,18 +29,18 @@ export const noticesSlot = slot<RailNotice[]>('railNotice', () => [])
 export const MAX_CONTENT = 2000
 const MAX_TITLE = 100
 
-const FIRST_NOTICE_ID = 142307071100000
+type Seed = [id: number, noticeType: string, status: string, createTime: string, userId: number, title: string, subTitle: string, content: string]
 
-type Seed = [daysAgo: number, userId: number, noticeType: string, title: string, subTitle: string, content: string]
-
+/** The home tab's notice bar shows the published ones, newest first. */
 const SEEDS: Seed[] = [
-  [1, 142307070910559, '01', '防护员周鹏及时发现侵限隐患', '京雄城际雄安站改造工程', '夜间封锁点内，防护员周鹏在巡视中及时发现吊车吊臂有侵入邻线限界的趋势，立即通知停止作业并组织调整，避免了一起行车安全事故。经研究，给予通报表扬并奖励500元。'],
-  [2, 142307070910556, '02', '施工负责人刘洋未按计划组织作业', '京张高铁清河站联络线施工', '日前，施工负责人刘洋未按审批的作业计划组织施工，擅自延长作业时间20分钟，违反营业线施工管理规定。经研究，给予通报处罚并扣罚绩效1000元，责令限期整改。'],
-  [4, 142307070910557, '03', '安全员陈浩班前讲话流于形式', '津保铁路白洋淀特大桥维修', '<p>检查发现，安全员陈浩班前安全讲话内容简单，未结合当日作业风险点进行交底。</p><p>现予以通报批评，要求各施工单位加强班前教育，确保风险交底落实到每一名作业人员。</p>'],
-  [6, 142307070910553, '01', '监理工程师王建林旁站到位', '石衡沧港城际铁路路基施工', '专业监理工程师王建林在路基填筑关键工序旁站中认真履职，发现并纠正压实度不足问题3处，保证了工程质量。特予通报表扬。'],
-  [9, 142307070910560, '02', '驻站联络员张伟擅自离岗', '京港高铁固霸段接触网改造', '凌晨作业期间，驻站联络员张伟擅自离开驻站岗位15分钟，造成联控中断。经研究，给予通报处罚并扣罚绩效800元。'],
-  [12, 142307070910558, '01', '技术员孙丽提出支座更换优化方案', '津保铁路白洋淀特大桥维修', '技术员孙丽结合现场条件提出桥梁支座更换工艺优化方案，缩短封锁时间40分钟，提高了作业效率。特予通报表扬并奖励300元。'],
-  [15, 142307070910562, '02', '工程部长吴强未组织机械进场检查', '朔黄铁路肃宁北站扩能改造', '工程部长吴强未按规定组织大型机械进场验收，两台挖掘机未经检查即投入营业线邻近作业。经研究，给予通报处罚并扣罚绩效1500元。'],
+  [142307070960001, '01', '01', '2025-03-18 09:30:00', 142307070910556, '关于表彰京雄城际铁路雄安站改造工程安全生产先进班组的通报', '京雄城际铁路雄安站改造工程',
+    '施工负责人刘洋带领的站改作业班组在连续三个封锁点施工中严格执行作业计划，防护到位、出清及时，未发生任何安全问题。经研究，给予通报表扬，奖励班组3000元。'],
+  [142307070960002, '02', '01', '2025-03-12 16:05:00', 142307070910560, '关于京张高铁清河站联络线施工未按计划设置防护的处罚通报', '京张高铁清河站联络线施工',
+    '凌晨作业期间，驻站联络员张伟未按作业计划在邻线设置移动停车信号，防护缺失15分钟。经研究，给予通报处罚并扣罚绩效800元，责令限期整改。'],
+  [142307070960003, '03', '01', '2025-03-05 10:20:00', 142307070910557, '关于津保铁路白洋淀特大桥维修现场文明施工问题的通报批评', '津保铁路白洋淀特大桥维修',
+    '<p>检查发现，安全员陈浩负责的维修现场材料堆放杂乱，废旧扣件未及时回收，班前安全讲话未结合当日作业风险点进行交底。</p><p>现予以通报批评，要求各施工单位加强现场管理，确保风险交底落实到每一名作业人员。</p>'],
+  [142307070960004, '01', '00', '2025-03-20 11:00:00', 142307070910558, '关于大秦铁路涵洞整治工程提前完成节点目标的通报（草稿）', '大秦铁路K112+300涵洞整治',
+    '技术员孙丽结合现场条件优化涵洞顶进工艺，节点工期提前5天完成。拟给予通报表扬并奖励500元。'],
 ]
 
 /** The notice as the app reads it, with the employee's name. */
@@ -50,18 +50,9 @@ function answer(db: Db, n: RailNotice): Notice {
 }
 
 function seed(db: Db): void {
-  const now = Date.now()
   db.get(noticesSlot).push(
-    ...SEEDS.map(([daysAgo, userId, noticeType, title, subTitle, content], i): RailNotice => ({
-      id: FIRST_NOTICE_ID + i + 1,
-      userId,
-      title,
-      subTitle,
-      content,
-      noticeType,
-      status: '01',
-      createTime: beijingText(now - daysAgo * DAY_MS - i * 3_600_000),
-      createdUserId: DEMO_USER_ID,
+    ...SEEDS.map(([id, noticeType, status, createTime, userId, title, subTitle, content]): RailNotice => ({
+      id, userId, title, subTitle, content, noticeType, status, createTime, createdUserId: DEMO_USER_ID,
     })),
   )
 }

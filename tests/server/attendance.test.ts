@@ -1,17 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { dayOf, hoursOf, stepsOf } from '../../server/modules/attendance'
-import { beijingDay, type RailWorkLog } from '../../server/modules/workLog'
-import { call, login, resetServerPerTest } from './helpers'
+import { dayOf } from '../../server/modules/attendance'
+import { beijingDay } from '../../server/modules/workLog'
+import { call, login, serverPerTest } from './helpers'
 
 interface Day { dateTime: string; text: string; allWorkHour: number }
 interface Step { id: number | ''; workLogType: string; workOn: string; statusCode: string; hasValue: boolean }
 interface DayLog { workLogId: number; workLogName: string; children: Step[] }
 
-const { app, token: demoToken } = resetServerPerTest()
+const session = serverPerTest()
+const { app } = session
 
-async function post<T>(path: string, body: object, as = demoToken()): Promise<{ code: number; result: T }> {
+async function post<T>(path: string, body: object, as = session.token): Promise<{ code: number; result: T }> {
   const { body: reply } = await call(app, 'POST', `/api/railWorkLogServiceEx/${path}`, { token: as, body })
   return reply as { code: number; result: T }
 }
@@ -31,14 +32,17 @@ describe('attendance of the chief supervisor', () => {
     expect(past?.allWorkHour).toBeGreaterThan(0)
   })
 
-  it('gives a day its work logs with eight steps, a finished one all clocked', async () => {
+  it('gives a day its work logs with eight steps, each clocked one with its record and time', async () => {
     const [y, m, d] = beijingDay(-3).split('-')
     const { code, result } = await post<DayLog[]>('today-play', { dtSearch: `${y}/${m}/${Number(d)}` })
     expect(code).toBe(200)
     expect(result.length).toBeGreaterThan(0)
     const steps = result[0]?.children ?? []
     expect(steps.map((s) => s.workLogType)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08'])
-    expect(steps.every((s) => s.hasValue && s.workOn.startsWith(beijingDay(-3)) && s.id !== '')).toBe(true)
+    const clocked = steps.filter((s) => s.hasValue)
+    expect(clocked.length).toBeGreaterThan(0)
+    expect(clocked.every((s) => s.workOn.startsWith(beijingDay(-3)) && s.id !== '')).toBe(true)
+    expect(steps.filter((s) => !s.hasValue).every((s) => s.workOn === '' && s.statusCode === '01')).toBe(true)
   })
 
   it('totals the range with five counts', async () => {
@@ -49,7 +53,7 @@ describe('attendance of the chief supervisor', () => {
 
   it('answers a day of one project as one list of steps per work log', async () => {
     const [first] = (await post<DayLog[]>('today-play', { dtSearch: beijingDay(-2) })).result
-    const { items } = (await call(app, 'POST', '/api/railWorkLog/page', { token: demoToken(), body: { page: 1, pageSize: 100, workStartOnRange: [beijingDay(-2), beijingDay(-2)], searchKey: '' } })).body.result as { items: { id: number; projectId: number }[] }
+    const { items } = (await call(app, 'POST', '/api/railWorkLog/page', { token: session.token, body: { page: 1, pageSize: 100, workStartOnRange: [beijingDay(-2), beijingDay(-2)], searchKey: '' } })).body.result as { items: { id: number; projectId: number }[] }
     const projectId = items.find((l) => l.id === first?.workLogId)?.projectId
     const { code, result } = await post<Step[][]>('rpt-daily-detail', { projectId, createdUserId: DEMO_USER_ID, dtSearch: beijingDay(-2) })
     expect(code).toBe(200)
@@ -78,24 +82,19 @@ describe('whose attendance', () => {
   })
 })
 
-describe('steps and hours of a work log', () => {
-  const log = (status: RailWorkLog['status'], startOn: string | null, endOn: string | null): RailWorkLog => ({
-    id: 8, name: 'x', projectId: 1, status, workStartOn: '2024-03-05 08:30:00', workEndOn: '2024-03-05 17:30:00', startOn, endOn, plan: {} as RailWorkLog['plan'], workers: [],
-  })
-  const at = (t: string) => Date.UTC(2024, 2, 5, Number(t.slice(0, 2)) - 8, Number(t.slice(3, 5)))
-
-  it.each([
-    ['finished', log('03', '2024-03-05 08:40:00', '2024-03-05 17:10:00'), at('20:00'), 8, 8.5],
-    ['running since 08:30, at 11:00', log('02', null, null), at('11:00'), 2, 2.5],
-    ['not started', log('01', null, null), at('11:00'), 0, 0],
-  ])('%s: %i steps clocked, %f hours', (_case, l, now, clocked, hours) => {
-    const steps = stepsOf(l, now)
-    expect(steps.filter((s) => s.hasValue).length).toBe(clocked)
-    expect(hoursOf(l, now)).toBe(hours)
-  })
-
-  it('marks the late arrival of every fourth work log', () => {
-    expect(stepsOf(log('03', '2024-03-05 08:40:00', '2024-03-05 17:10:00'))[1]?.statusCode).toBe('03')
+describe('steps read from the clock-ins', () => {
+  it("a clock-in saved for today's first work log shows on its step", async () => {
+    const [first] = (await post<DayLog[]>('today-play', { dtSearch: beijingDay(0) })).result
+    expect(first?.children.every((s) => !s.hasValue && s.id === '')).toBe(true)
+    const workOn = `${beijingDay(0)} 08:36:00`
+    const saved = await call(app, 'POST', '/api/railWorkLogItem/save', {
+      token: session.token,
+      body: { workLogId: first?.workLogId, workLogType: '01', name: '班前点名', remark: '', thumbUrl: '', lngLat: '115.96,39.02', workOn, addressDetail: '' },
+    })
+    expect(saved.body.code).toBe(200)
+    const [after] = (await post<DayLog[]>('today-play', { dtSearch: beijingDay(0) })).result
+    expect(after?.children[0]).toMatchObject({ workLogType: '01', hasValue: true, workOn, statusCode: '02', id: saved.body.result })
+    expect(after?.children.slice(1).every((s) => !s.hasValue)).toBe(true)
   })
 
   it.each([

@@ -62,17 +62,13 @@ export async function login(
   return token
 }
 
-/**
- * One server for the file, its store reset before every test, with a fresh token of the demo user
- * (`token()`); the server closes after the file.
- */
-export function resetServerPerTest(): { app: FastifyInstance; token: () => string } {
-  const app = testServer()
-  let token = ''
-  afterAll(() => app.close())
+/** One server for the file, reset before each test, with a fresh token of the account (demo unless given). */
+export function serverPerTest(account = 'demo'): { app: FastifyInstance; token: string } {
+  const session = { app: testServer(), token: '' }
+  afterAll(() => session.app.close())
   beforeEach(async () => {
-    await call(app, 'POST', '/__test/reset')
-    token = await login(app)
+    await call(session.app, 'POST', '/__test/reset')
+    session.token = await login(session.app, account)
   })
-  return { app, token: () => token }
+  return session
 }

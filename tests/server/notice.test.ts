@@ -2,14 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import { EMPTY_DEPARTMENT } from '../../server/modules/org'
 import { ORGS } from '../../server/modules/users'
-import { call, login, resetServerPerTest } from './helpers'
+import { call, login, serverPerTest } from './helpers'
 
 interface Notice { id: number; userId: number; userIdRealName: string; title: string; noticeType: string; status: string; createTime: string; createdUserId?: unknown }
 interface Page<T> { items: T[]; total: number }
 
-const { app, token: demoToken } = resetServerPerTest()
+const session = serverPerTest()
+const { app } = session
 
-async function list(body: object, as = demoToken()): Promise<Page<Notice>> {
+async function list(body: object, as = session.token): Promise<Page<Notice>> {
   const { body: reply } = await call(app, 'POST', '/api/railNotice/page', { token: as, body: { page: 1, pageSize: 20, status: 1, ...body } })
   expect(reply.code).toBe(200)
   return reply.result as Page<Notice>
@@ -27,11 +28,11 @@ describe('notices', () => {
   })
 
   it('publishes a notice that then leads its tab and opens in detail', async () => {
-    const { body } = await call(app, 'POST', '/api/railNotice/add', { token: demoToken(), body: NEW })
+    const { body } = await call(app, 'POST', '/api/railNotice/add', { token: session.token, body: NEW })
     expect(body.code).toBe(200)
     const [first] = (await list({ noticeType: '01' })).items
     expect(first).toMatchObject({ title: NEW.title, userIdRealName: '刘洋', status: '01' })
-    const detail = await call(app, 'GET', `/api/railNotice/detail?id=${first?.id}`, { token: demoToken() })
+    const detail = await call(app, 'GET', `/api/railNotice/detail?id=${first?.id}`, { token: session.token })
     expect(detail.body.result).toMatchObject({ title: NEW.title, content: NEW.content })
   })
 
@@ -42,7 +43,7 @@ describe('notices', () => {
     ['an unknown type', { noticeType: '99' }],
     ['no type', { noticeType: '' }],
   ])('refuses %s', async (_case, change) => {
-    const { body } = await call(app, 'POST', '/api/railNotice/add', { token: demoToken(), body: { ...NEW, ...change } })
+    const { body } = await call(app, 'POST', '/api/railNotice/add', { token: session.token, body: { ...NEW, ...change } })
     expect(body.code).toBe(400)
   })
 
@@ -51,22 +52,22 @@ describe('notices', () => {
     const inspector = await login(app, 'inspector')
     const refused = await call(app, 'POST', '/api/railNotice/delete', { token: inspector, body: { id: first?.id } })
     expect(refused.body.code).toBe(403)
-    const done = await call(app, 'POST', '/api/railNotice/delete', { token: demoToken(), body: { id: first?.id } })
+    const done = await call(app, 'POST', '/api/railNotice/delete', { token: session.token, body: { id: first?.id } })
     expect(done.body.code).toBe(200)
     expect((await list({ noticeType: '01' })).items.map((n) => n.id)).not.toContain(first?.id)
-    const again = await call(app, 'POST', '/api/railNotice/delete', { token: demoToken(), body: { id: first?.id } })
+    const again = await call(app, 'POST', '/api/railNotice/delete', { token: session.token, body: { id: first?.id } })
     expect(again.body.code).toBe(400)
   })
 })
 
 describe('organisations and their employees', () => {
   it('gives departments under the top-level units, and the employees of a department', async () => {
-    const { body } = await call(app, 'GET', '/api/sysOrg/list?page=1&pageSize=1000', { token: demoToken() })
+    const { body } = await call(app, 'GET', '/api/sysOrg/list?page=1&pageSize=1000', { token: session.token })
     const orgs = body.result as { name: string; children: { id: number; name: string }[] }[]
     const departments = orgs.flatMap((o) => o.children.map((c) => c.id))
     expect(departments).toEqual([ORGS.supervision.id, EMPTY_DEPARTMENT.id, ORGS.builder.id, ORGS.electric.id])
     const staff = async (orgId: unknown) =>
-      ((await call(app, 'POST', '/api/sysUser/page', { token: demoToken(), body: { orgId, page: 1, pageSize: 1000 } })).body.result as Page<{ realName: string }>).items
+      ((await call(app, 'POST', '/api/sysUser/page', { token: session.token, body: { orgId, page: 1, pageSize: 1000 } })).body.result as Page<{ realName: string }>).items
     expect((await staff(String(ORGS.builder.id))).map((u) => u.realName)).toEqual(['刘洋', '陈浩', '孙丽', '周鹏'])
     expect(await staff(EMPTY_DEPARTMENT.id)).toEqual([])
   })

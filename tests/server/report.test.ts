@@ -5,18 +5,19 @@ import { crc32 } from '../../server/core/documents'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { isoWeek } from '../../server/modules/report'
 import { beijingDay } from '../../server/modules/workLog'
-import { call, resetServerPerTest } from './helpers'
+import { call, serverPerTest } from './helpers'
 
 interface Report { id: number; name: string; projectId: number; resourceType: string; resourceUrl: string; uploadOn: string }
 interface Page { items: Report[]; total: number }
 
-const { app, token: demoToken } = resetServerPerTest()
+const session = serverPerTest()
+const { app } = session
 
 const TODAY = beijingDay(0)
 
 async function search(body: object): Promise<Page> {
   const { body: reply } = await call(app, 'POST', '/api/railResource/search', {
-    token: demoToken(),
+    token: session.token,
     body: { page: 1, pageSize: 10, projectId: String(PROJECT_IDS.xiongan), resourceType: 'jcbgWeek,jcbgMonth', searchKey: '', uploadOnRange: ['2024-01-01', TODAY], ...body },
   })
   expect(reply.code).toBe(200)

@@ -1,10 +1,6 @@
 import * as v from 'valibot'
 import { DateTime, Id, record, rows, Text } from './common'
-
-/** A list that may come as nothing: no list reads as an empty one. */
-function listOf<T extends v.GenericSchema>(row: T) {
-  return v.pipe(v.nullish(rows(row)), v.transform((list) => list ?? []))
-}
+import { listOf } from './dayWork'
 
 /** Hours as the server counts them: a number, or its text. */
 export const Hours = v.nullish(v.union([v.number(), v.string()]))
