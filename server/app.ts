@@ -12,7 +12,6 @@ import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { filesModule } from './modules/files'
-import { homeNoticesModule } from './modules/homeNotices'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -24,6 +23,10 @@ import { supervisionLogModule } from './modules/supervisionLog'
 import { dayReportModule } from './modules/dayReport'
 import { deviceModule } from './modules/device'
 import { talkModule } from './modules/talk'
+import { reportModule } from './modules/report'
+import { attendanceModule } from './modules/attendance'
+import { orgModule } from './modules/org'
+import { noticeModule } from './modules/notice'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -43,9 +46,12 @@ export const modules: readonly ServerModule[] = [
   arrivalModule,
   supervisionLogModule,
   dayReportModule,
-  homeNoticesModule,
   deviceModule,
   talkModule,
+  reportModule,
+  attendanceModule,
+  orgModule,
+  noticeModule,
 ]
 
 export interface ServerOptions {
