@@ -27,6 +27,9 @@ import { reportModule } from './modules/report'
 import { attendanceModule } from './modules/attendance'
 import { orgModule } from './modules/org'
 import { noticeModule } from './modules/notice'
+import { dailyPlanModule } from './modules/dailyPlan'
+import { resourceModule } from './modules/resource'
+import { showcaseModule } from './modules/showcase'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -52,6 +55,9 @@ export const modules: readonly ServerModule[] = [
   attendanceModule,
   orgModule,
   noticeModule,
+  dailyPlanModule,
+  resourceModule,
+  showcaseModule,
 ]
 
 export interface ServerOptions {
