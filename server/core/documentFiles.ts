@@ -7,6 +7,8 @@ import { fail } from './reply'
 export interface GeneratedFile {
   kind: 'pdf' | 'docx'
   doc: DocumentText
+  /** stored without an ending: answered as bytes of no named type */
+  untyped?: boolean
 }
 
 const CONTENT_TYPES = {
@@ -21,6 +23,6 @@ export function serveGeneratedFiles(app: FastifyInstance, db: Db, prefix: string
     const file = db.get(files).get(req.params.name)
     if (!file) return reply.code(404).send(fail(404, '文件不存在'))
     const bytes = file.kind === 'pdf' ? pdfDocument(file.doc) : docxDocument(file.doc)
-    return reply.type(CONTENT_TYPES[file.kind]).header('x-content-type-options', 'nosniff').send(bytes)
+    return reply.type(file.untyped ? 'application/octet-stream' : CONTENT_TYPES[file.kind]).header('x-content-type-options', 'nosniff').send(bytes)
   })
 }

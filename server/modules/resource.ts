@@ -114,7 +114,7 @@ function seed(db: Db): void {
     const typeName = RESOURCE_TYPES.find(([code]) => code === type)?.[1] ?? ''
     const fileOf = (name: string, ending: Ending): string => {
       const file = `${++id}${ending}`
-      files.set(file, { kind: ending.toLowerCase() === '.docx' ? 'docx' : 'pdf', doc: { title: name, lines: docLines(projectName, typeName, name, n) } })
+      files.set(file, { kind: ending.toLowerCase() === '.docx' ? 'docx' : 'pdf', untyped: ending === '', doc: { title: name, lines: docLines(projectName, typeName, name, n) } })
       return RESOURCE_FILE_PATH + file
     }
     for (const [name, content] of docs) {
