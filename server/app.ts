@@ -13,6 +13,7 @@ import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { filesModule } from './modules/files'
 import { homeNoticesModule } from './modules/homeNotices'
+import { problemModule } from './modules/problem'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -42,6 +43,7 @@ export const modules: readonly ServerModule[] = [
   supervisionLogModule,
   dayReportModule,
   homeNoticesModule,
+  problemModule,
 ]
 
 export interface ServerOptions {
