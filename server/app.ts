@@ -21,6 +21,8 @@ import { clockInModule } from './modules/clockIn'
 import { arrivalModule } from './modules/arrival'
 import { supervisionLogModule } from './modules/supervisionLog'
 import { dayReportModule } from './modules/dayReport'
+import { deviceModule } from './modules/device'
+import { talkModule } from './modules/talk'
 import { reportModule } from './modules/report'
 import { attendanceModule } from './modules/attendance'
 import { orgModule } from './modules/org'
@@ -44,6 +46,8 @@ export const modules: readonly ServerModule[] = [
   arrivalModule,
   supervisionLogModule,
   dayReportModule,
+  deviceModule,
+  talkModule,
   reportModule,
   attendanceModule,
   orgModule,
