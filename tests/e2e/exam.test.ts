@@ -153,6 +153,9 @@ test('five minutes in the background are five minutes off the clock', async ({ p
   await stopClock(page)
   const run = await openPaper(page, exams, CATENARY.name)
   await expect(time(run)).toHaveText('120:00')
+  await bar(run, '上一题').click()
+  await expect(toast(page)).toHaveText('已经是第一道题')
+  await expect(position(run)).toHaveText('1/4')
   await page.clock.runFor(1000)
   await expect(time(run)).toHaveText('119:59')
   await setVisibility(page, 'hidden')
@@ -201,6 +204,17 @@ test('a failed hand-in keeps answers, dialog and the stored pause; a second tap 
   await bar(run, '退出考试').click()
   await expectTop(page, EXAMS)
   expect(await storedPause(page)).toBeNull()
+})
+
+test('a hand-in waits for the questions', async ({ page, backend }) => {
+  const exams = await openExams(page, backend)
+  await backend.faults([{ kind: 'delay', path: `/api/railPaperServiceEx/paper-detail/${CATENARY.id}`, times: 1, delayMs: 1500 }])
+  const run = await openPaper(page, exams, CATENARY.name)
+  await expect(bar(run, '交卷')).toBeDisabled()
+  await expect(position(run)).toHaveText('1/0')
+  await expect(position(run)).toHaveText('1/4')
+  await bar(run, '交卷').click()
+  await expect(dialog(page, '提交试卷')).toContainText('当前还有4道题目未答')
 })
 
 test('question and option texts are shown as text', async ({ page, backend }) => {
