@@ -17,6 +17,11 @@ import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
 import { workLogModule } from './modules/workLog'
+import { geocoderModule } from './modules/geocoder'
+import { clockInModule } from './modules/clockIn'
+import { arrivalModule } from './modules/arrival'
+import { supervisionLogModule } from './modules/supervisionLog'
+import { dayReportModule } from './modules/dayReport'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -31,6 +36,11 @@ export const modules: readonly ServerModule[] = [
   testControlModule,
   projectModule,
   workLogModule,
+  geocoderModule,
+  clockInModule,
+  arrivalModule,
+  supervisionLogModule,
+  dayReportModule,
   examModule,
 ]
 

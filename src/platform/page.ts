@@ -67,7 +67,7 @@ export function pageTitleSetter(): (title: string) => void {
 /** Timers that die with their component or page: a late one never runs. */
 export interface PageTimers {
   later(ms: number, fn: () => void): void
-  /** every `ms` until the component or its page is gone, also while other pages lie on top */
+  /** every `ms` from now on, until the component or its page is gone */
   every(ms: number, fn: () => void): void
   /** true once the component or its page is gone; answers that arrive later are dropped */
   readonly closed: boolean
@@ -75,14 +75,14 @@ export interface PageTimers {
 
 export function usePageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const intervals = new Set<ReturnType<typeof setInterval>>()
+  const repeating = new Set<ReturnType<typeof setInterval>>()
   let closed = false
   const close = (): void => {
     closed = true
     for (const t of timers) clearTimeout(t)
-    for (const t of intervals) clearInterval(t)
+    for (const t of repeating) clearInterval(t)
     timers.clear()
-    intervals.clear()
+    repeating.clear()
   }
   onUnload(close)
   if (getCurrentScope()) onScopeDispose(close)
@@ -97,7 +97,7 @@ export function usePageTimers(): PageTimers {
     },
     every(ms, fn) {
       if (closed) return
-      intervals.add(setInterval(() => { if (!closed) fn() }, ms))
+      repeating.add(setInterval(() => { if (!closed) fn() }, ms))
     },
     get closed() { return closed },
   }
