@@ -168,6 +168,33 @@ const noplan = svg(
     `<path d="M62 140 v12 M56 146 h12 M258 110 v10 M253 115 h10" ${line('#A9CFFF', 3)}/>`,
 );
 
+// Home tab: track strips that tile sideways (two rails on sleepers), the buffer stops at the line's
+// ends and the notice bar's loudspeaker.
+function track(rail, sleeper) {
+  let sleepers = '';
+  for (let x = 4; x < 48; x += 8) sleepers += `<rect x="${x - 1.5}" y="0" width="3" height="14" fill="${sleeper}"/>`;
+  return svg(48, 14, sleepers + `<rect y="2" width="48" height="3" fill="${rail}"/><rect y="9" width="48" height="3" fill="${rail}"/>`);
+}
+const tracks = {
+  shangxing: track(BLUE, '#A9CFFF'),
+  xiaxing: track('#19BE6B', '#A3E4C1'),
+  danxian: track('#FF9900', '#FFD699'),
+};
+function bufferStop(mirror) {
+  const body =
+    '<rect x="4" y="8" width="10" height="96" rx="4" fill="#153050"/>' +
+    '<rect x="14" y="22" width="10" height="8" fill="#153050"/><rect x="14" y="82" width="10" height="8" fill="#153050"/>' +
+    '<rect x="6" y="20" width="6" height="12" fill="#F5222D"/><rect x="6" y="80" width="6" height="12" fill="#F5222D"/>';
+  return svg(24, 112, mirror ? `<g transform="translate(24 0) scale(-1 1)">${body}</g>` : body);
+}
+const noticeIcon = svg(
+  64,
+  64,
+  '<path d="M10 26 H20 L44 12 V52 L20 38 H10 Z" fill="#FF9A2E" stroke="#FF9A2E" stroke-width="4" stroke-linejoin="round"/>' +
+    '<path d="M20 38 L24 54 H31 L28 40" fill="#FF9A2E"/>' +
+    `<path d="M52 24 C56 28 56 36 52 40" ${line('#FF9A2E', 4)}/>`,
+);
+
 // Mine page pictures.
 const avatar = svg(
   160,
@@ -197,6 +224,37 @@ const headerBg = svg(
     '<circle cx="660" cy="40" r="150" fill="#fff" opacity=".10"/>' +
     '<circle cx="40" cy="320" r="120" fill="#fff" opacity=".08"/>',
 );
+
+// A project's monitoring page: its own bottom bar (96x96, as the tab bar).
+const monitorBar = {
+  overview: (c, tint) =>
+    `<rect x="14" y="14" width="30" height="30" rx="6" ${line(c, 6, tint)}/>` +
+    `<rect x="52" y="14" width="30" height="30" rx="6" ${line(c, 6)}/>` +
+    `<rect x="14" y="52" width="30" height="30" rx="6" ${line(c, 6)}/>` +
+    `<rect x="52" y="52" width="30" height="30" rx="6" ${line(c, 6, tint)}/>`,
+  warnings: (c, tint) =>
+    `<path d="M48 12 L86 80 H10 Z" ${line(c, 6, tint)}/>` +
+    `<path d="M48 38 V58" ${line(c, 6)}/><circle cx="48" cy="69" r="4" fill="${c}"/>`,
+  points: (c, tint) =>
+    `<path d="M48 86 C30 64 20 50 20 38 a28 28 0 0 1 56 0 C76 50 66 64 48 86 Z" ${line(c, 6, tint)}/>` +
+    `<circle cx="48" cy="38" r="10" ${line(c, 6)}/>`,
+  reports: (c, tint) =>
+    `<path d="M22 10 H60 L76 26 V86 H22 Z" ${line(c, 6, tint)}/>` +
+    `<path d="M34 66 V56 M46 66 V44 M58 66 V50" ${line(c, 6)}/>`,
+};
+
+// A live tile's poster until its stream plays: a camera on a dark ground.
+const videoPoster = svg(
+  640,
+  360,
+  rows(640, 360, '#2B3442', '#161B23') +
+    `<rect x="250" y="140" width="110" height="80" rx="12" ${line('#8A94A6', 8)}/>` +
+    `<path d="M360 166 L400 146 V214 L360 194" ${line('#8A94A6', 8)}/>` +
+    `<circle cx="305" cy="180" r="16" ${line('#8A94A6', 6)}/>`,
+);
+
+// The full-screen page's back button, white on the black ground the page gives it.
+const backIcon = svg(64, 64, `<path d="M40 14 L22 32 L40 50" ${line('#fff', 6)}/>`);
 
 // Animations, one SVG per frame.
 function spinnerFrames() {
@@ -316,6 +374,16 @@ await withPage(async (page) => {
   write('mine/userActor.jpg', Buffer.from(await raster(page, avatar, 'jpeg'), 'base64'));
   await png(page, 'mine/learnPng.png', learn);
   await png(page, 'mine/bg.png', headerBg);
+  for (const [name, markup] of Object.entries(tracks)) await png(page, `${name}.png`, markup);
+  await png(page, 'station-left.png', bufferStop(false));
+  await png(page, 'station-right.png', bufferStop(true));
+  await png(page, 'icons/notice.png', noticeIcon);
   await gif(page, 'loading.gif', spinnerFrames(), 100);
   await gif(page, 'voice.gif', voiceFrames(), 100);
+  for (const [name, draw] of Object.entries(monitorBar)) {
+    await png(page, `monitor/${name}.png`, svg(96, 96, draw(GREY, 'none')));
+    await png(page, `monitor/${name}-active.png`, svg(96, 96, draw(BLUE, 'rgba(47,142,255,0.15)')));
+  }
+  write('videopic.jpg', Buffer.from(await raster(page, videoPoster, 'jpeg'), 'base64'));
+  await png(page, 'icons/icon-back.png', backIcon);
 });

@@ -13,6 +13,7 @@ import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
+import { homeNoticesModule } from './modules/homeNotices'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -22,6 +23,8 @@ import { clockInModule } from './modules/clockIn'
 import { arrivalModule } from './modules/arrival'
 import { supervisionLogModule } from './modules/supervisionLog'
 import { dayReportModule } from './modules/dayReport'
+import { deviceModule } from './modules/device'
+import { talkModule } from './modules/talk'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -41,6 +44,9 @@ export const modules: readonly ServerModule[] = [
   arrivalModule,
   supervisionLogModule,
   dayReportModule,
+  homeNoticesModule,
+  deviceModule,
+  talkModule,
   examModule,
 ]
 

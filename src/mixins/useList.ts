@@ -33,8 +33,8 @@ export interface ListOptions<Row, Item> {
   prepare?: (item: Item) => Row
   /** a list answered in one piece ends after its one load */
   onePiece?: boolean
-  /** every load asks for the whole list again and its answer replaces the rows (shown until then) */
-  wholeList?: boolean
+  /** every load replaces the rows instead of adding to them (a whole list, loaded anew at each show) */
+  replace?: boolean
   /** abort the page's own abortable request before sending (true as a rule) */
   abortBefore?: boolean
   /** reload from page 1 when shown after a save elsewhere raised refreshPre */
@@ -75,7 +75,6 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
   async function getList(): Promise<void> {
     loadtext.value = { ...LOADING }
     status.value = 'loading'
-    if (opts.wholeList) pageIndex.value = 1
     if (pageIndex.value === 1 || !opts.filters) filters = opts.filters?.() ?? {}
     const asked = pageIndex.value
     const body = { [opts.pageField ?? 'page']: asked, pageSize: pageSize.value, ...filters } as PageQuery
@@ -92,8 +91,9 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     }
     const result: PageResult<Item> = Array.isArray(out.value) ? { items: out.value, received: out.value.length } : out.value
     const rows = result.items.map((it) => (opts.prepare ? opts.prepare(it) : (it as unknown as Row)))
-    dataList.value = opts.wholeList ? rows : [...dataList.value, ...rows]
-    const ended = opts.onePiece === true || opts.wholeList === true || Array.isArray(out.value) || result.received < pageSize.value
+    dataList.value = opts.replace ? rows : [...dataList.value, ...rows]
+    if (opts.replace) noData.value = false
+    const ended = opts.onePiece === true || Array.isArray(out.value) || result.received < pageSize.value
     if (ended) loadtext.value = { ...NO_MORE }
     status.value = ended ? 'done' : 'idle'
     if (dataList.value.length === 0) noData.value = true

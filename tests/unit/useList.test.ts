@@ -197,12 +197,11 @@ describe('getList paging', () => {
     expect(l.loadtext.value.text).toBe('暂无更多数据')
   })
 
-  it('a whole list loads again at every end and replaces its rows; a failed load keeps them', async () => {
-    const l = useList<Row, Row>({ source: src('/all', true), wholeList: true })
+  it('a list loaded anew replaces its rows; a failed load keeps them', async () => {
+    const l = useList<Row, Row>({ source: src('/all', true), onePiece: true, replace: true })
     void l.getList()
     await last().answer({ code: 200, result: rows(1, 3) })
     void l.getList()
-    expect(last().body).toMatchObject({ page: 1 })
     expect(ids(l.dataList)).toEqual([1, 2, 3])
     await last().answer({ code: 500, message: 'x' })
     expect(ids(l.dataList)).toEqual([1, 2, 3])
