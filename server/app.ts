@@ -11,6 +11,7 @@ import { RequestLog } from './core/requestLog'
 import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
+import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
@@ -48,6 +49,7 @@ export const modules: readonly ServerModule[] = [
   dayReportModule,
   deviceModule,
   talkModule,
+  examModule,
   reportModule,
   attendanceModule,
   orgModule,
