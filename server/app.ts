@@ -11,8 +11,8 @@ import { RequestLog } from './core/requestLog'
 import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
+import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
-import { homeNoticesModule } from './modules/homeNotices'
 import { problemModule } from './modules/problem'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
@@ -23,6 +23,12 @@ import { clockInModule } from './modules/clockIn'
 import { arrivalModule } from './modules/arrival'
 import { supervisionLogModule } from './modules/supervisionLog'
 import { dayReportModule } from './modules/dayReport'
+import { deviceModule } from './modules/device'
+import { talkModule } from './modules/talk'
+import { reportModule } from './modules/report'
+import { attendanceModule } from './modules/attendance'
+import { orgModule } from './modules/org'
+import { noticeModule } from './modules/notice'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -42,7 +48,13 @@ export const modules: readonly ServerModule[] = [
   arrivalModule,
   supervisionLogModule,
   dayReportModule,
-  homeNoticesModule,
+  deviceModule,
+  talkModule,
+  examModule,
+  reportModule,
+  attendanceModule,
+  orgModule,
+  noticeModule,
   problemModule,
 ]
 
