@@ -16,6 +16,8 @@ import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
 import { workLogModule } from './modules/workLog'
+import { sensorModule } from './modules/sensor'
+import { warningModule } from './modules/warning'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -30,6 +32,8 @@ export const modules: readonly ServerModule[] = [
   testControlModule,
   projectModule,
   workLogModule,
+  sensorModule,
+  warningModule,
 ]
 
 export interface ServerOptions {

@@ -27,6 +27,9 @@ export const dateTimeText = 'Y-M-D h:m:s'
 export const dateMinuteText = 'Y-M-D h:m'
 export const clockText = 'h:m'
 
+/** The first day of every range that reaches back to the start (warnings, reports, attendance months). */
+export const historyStartDate = '2024-01-01'
+
 const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /** Server date-times "YYYY-MM-DD hh:mm:ss" are read by hand as local time. */
