@@ -20,7 +20,9 @@ export default defineConfig({
   // Relative asset paths, so one build runs from a web server and inside the native shell.
   base: './',
   css: { postcss: { plugins: [postcssRpx()] } },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // the native shells hold copies of the build and their own build folders: not sources of the app
+  optimizeDeps: { entries: ['index.html'] },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2020',
