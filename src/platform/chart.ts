@@ -20,10 +20,16 @@ function loadLibrary(): Promise<Library> {
 }
 
 let live = 0
+let draws = 0
 
 /** Charts created and not yet disposed: a page that goes away leaves none behind. */
 export function liveCharts(): number {
   return live
+}
+
+/** Options drawn so far, by every chart: the bench waits on it. */
+export function drawnOptions(): number {
+  return draws
 }
 
 export interface ChartHandle {
@@ -44,6 +50,7 @@ export function mountChart(el: HTMLElement): ChartHandle {
     if (!prepared) return
     try {
       chart.setOption(prepared, { notMerge: true })
+      draws++
     } catch (e) {
       // an option the library cannot draw leaves the chart as it was
       console.debug('chart option not drawn', e)

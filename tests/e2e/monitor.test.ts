@@ -19,11 +19,11 @@ const FENCE: Device = { mac: 'JCD-1205', name: '雄安站东侧电子围栏', gr
 const OFFLINE_FENCE: Device = { mac: 'JCD-1206', name: '雄安站西侧电子围栏', groupName: '电子围栏', sensorId: '142307070961206' }
 const CAMERA: Device = { mac: 'JCD-1207', name: '雄安站施工区摄像头', groupName: 'video', sensorId: '142307070961207' }
 
-async function openSensor(page: Page, backend: Backend, d: Device): Promise<ReturnType<typeof topPage>> {
+async function openSensor(page: Page, backend: Backend, d: Device, name = d.name): Promise<ReturnType<typeof topPage>> {
   await signIn(page, backend)
-  await stackOp(page, 'navigateTo', { path: SENSOR, query: { sensorId: d.sensorId, mac: d.mac, name: d.name, projectId: XIONGAN, groupName: d.groupName } })
+  await stackOp(page, 'navigateTo', { path: SENSOR, query: { sensorId: d.sensorId, mac: d.mac, name, projectId: XIONGAN, groupName: d.groupName } })
   await expectTop(page, SENSOR)
-  await expect(page.locator('.title-text:visible')).toHaveText(d.name)
+  await expect(page.locator('.title-text:visible')).toHaveText(name)
   return topPage(page, SENSOR)
 }
 
@@ -51,7 +51,6 @@ test.describe('warning detail', () => {
     await expect(pictures).toHaveCount(2)
     await expect(detail.locator('.van-swipe__indicator')).toHaveCount(2)
 
-    await page.screenshot({ path: '/tmp/shot-detail.png' })
     // a finger moves on to the second picture, then taps it
     await swipeLeft(page, detail.locator('.van-swipe'))
     await expect(detail.locator('.van-swipe__indicator').nth(1)).toHaveClass(/--active/)
@@ -59,7 +58,6 @@ test.describe('warning detail', () => {
     const preview = page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
-    await page.screenshot({ path: '/tmp/shot-preview.png' })
   })
 
   test('leaves out the empty entries of the pictures and shows no clip without one', async ({ page, backend }) => {
@@ -111,7 +109,6 @@ test.describe('sensor detail', () => {
     expect(bodies[0]).toMatchObject({ macAddress: SETTLEMENT.mac, xAxisFormat: 'HH:mm' })
     const [start, end] = (bodies[0]?.timeStampRange ?? []).map((t) => Date.parse(t.replace(' ', 'T') + '+08:00'))
     expect((end ?? 0) - (start ?? 0)).toBe(3 * 3_600_000)
-    await page.screenshot({ path: '/tmp/shot-curve.png' })
 
     const labels = async () => (await rows.allTextContents()).map((t) => t.replace(/-?[\d.]+mm$/, ''))
     const threeHours = await labels()
@@ -123,7 +120,6 @@ test.describe('sensor detail', () => {
     await sensor.getByRole('tab', { name: '24小时' }).click()
     await expect(rows.first()).toHaveText(/^\d\d:\d\d-?\d/)
     expect(bodies[2]?.timeStampRange[0]?.slice(11)).toBe(bodies[2]?.timeStampRange[1]?.slice(11))
-    await page.screenshot({ path: '/tmp/shot-curve-24.png' })
     expect(await inApp(page, ({ chart }) => chart.liveCharts(), null)).toBe(1)
   })
 
@@ -148,20 +144,19 @@ test.describe('sensor detail', () => {
     await expect(readings).toHaveCount(20)
     await expect(sensor.locator('[data-status]')).toHaveText('下拉加载更多')
     await expect(readings.first()).toContainText(`${day(-1)} 20:00:00`)
-    await page.screenshot({ path: '/tmp/shot-station.png' })
     await sensor.locator('.scroll-view').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await expect(readings).toHaveCount(27)
     await expect(sensor.locator('[data-status]')).toHaveText('没有更多数据了')
   })
 
-  for (const [what, device, pic] of [['a fence', FENCE, 'fence'], ['a camera', CAMERA, 'camera']] as const) {
+  for (const [what, device] of [['a fence', FENCE], ['a camera', CAMERA]] as const) {
     test(`${what} shows its snapshot, which a tap previews`, async ({ page, backend }) => {
-      const sensor = await openSensor(page, backend, device)
+      // a name with "&" and "%" arrives whole, decoded once
+      const sensor = await openSensor(page, backend, device, `${device.name}&东区 100%`)
       const snapshot = sensor.locator('[data-snapshot]')
       await expect(snapshot).toHaveAttribute('src', /^data:image\/jpg;base64,\/9j\//)
       await expect.poll(() => snapshot.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640)
       await expect(sensor.locator('video')).toHaveCount(0)
-      await page.screenshot({ path: `/tmp/shot-${pic}.png` })
       await snapshot.click()
       await expect(page.locator('.van-image-preview')).toBeVisible()
     })

@@ -10,6 +10,7 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/picker/style/index', () => ({}))
 vi.mock('vant/es/calendar/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/swipe-cell/style/index', () => ({}))
 
 vi.mock('@/utils/Http', async (orig) => {
   const real = await orig<typeof import('@/utils/Http')>()
@@ -19,6 +20,12 @@ vi.mock('@/utils/Http', async (orig) => {
     postAbort: (path: string, data: unknown) => net.send('POST', path, data),
     getAction: (path: string, data: unknown) => net.send('GET', path, data),
   }
+})
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_t: unknown) => Promise.resolve()) }))
+vi.mock('@/platform/stack', async (orig) => {
+  const real = await orig<typeof import('@/platform/stack')>()
+  return { ...real, navigateTo: nav.navigateTo }
 })
 
 /** The chart library: loads when the test says so; each chart keeps what it was given. */
@@ -49,11 +56,13 @@ vi.mock('@/platform/echarts', async () => {
 })
 
 import chartView from '@/components/chartView.vue'
+import warnings from '@/pages/monitor/components/warnings.vue'
 import detail from '@/pages/monitor/detail/detail.vue'
 import totalStation from '@/pages/monitor/detail/totalStation.vue'
 import ScrollView from '@/components/ScrollView.vue'
 import { liveCharts } from '@/platform/chart'
 import { hideToast, uiState } from '@/platform/ui'
+import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { Api } from '@/utils/Api'
 import { net } from './support/net'
 
@@ -62,6 +71,8 @@ const { call, answer, fail } = net
 
 beforeEach(() => {
   net.reset()
+  nav.navigateTo.mockClear()
+  setStorageImpl(new MemoryStorage())
   lib.charts.splice(0)
   hideToast()
 })
@@ -220,6 +231,66 @@ describe('the readings of a total station', () => {
     await query()
     expect(call(2).body.pageIndex).toBe(1)
     expect(shown()).toBe(0)
+  })
+})
+
+describe('the warnings panel', () => {
+  const LEVELS = { code: 'warning_level', children: ['无预警', '一级预警', '二级预警', '三级预警'].map((value, i) => ({ code: String(i), value, styleSetting: '#F5222D' })) }
+  const row = (i: number, warning = false) => ({ id: 100 + i, name: `雄安站1号静力水准仪沉降超限${i}`, maxWarningLevel: '2', maxWarningLevelText: '二级预警', warnOn: '2026-12-01 10:00:00', warningType: '沉降超限', warning })
+  const footer = () => wrapper?.find('[data-ui=loadtip]').text()
+  const rows = () => wrapper?.findAll('[data-row]') ?? []
+
+  async function open(): Promise<void> {
+    wrapper = mount(warnings, { props: { projectId: '142307070920001' } })
+    await flushPromises()
+  }
+
+  it('offers "全部" and the levels but 0; "全部" sends an empty level', async () => {
+    storage.set('dic', [LEVELS])
+    await open()
+    expect(wrapper?.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '一级预警', '二级预警', '三级预警'])
+    expect(call(0)).toMatchObject({ path: Api.projectWoringDetailList, body: { pageIndex: 1, pageSize: 10, projectId: '142307070920001', warningLevel: '', dtBegin: '2024-01-01 00:00:00' } })
+    await wrapper?.findAll('.van-tab')[2]?.trigger('click')
+    await flushPromises()
+    expect(call(1).body).toMatchObject({ pageIndex: 1, warningLevel: '2' })
+  })
+
+  it('loads without a dictionary, keeps loading after a full page and ends with "暂无更多数据"', async () => {
+    await open()
+    expect(wrapper?.findAll('.van-tab').map((t) => t.text())).toEqual(['全部'])
+    await answer(0, { code: 200, result: { items: Array.from({ length: 10 }, (_, i) => row(i, i === 0)), total: 12 } })
+    expect([rows().length, footer()]).toEqual([10, '加载中'])
+    expect(rows()[0]?.find('[data-state]').text()).toBe('正在预警')
+    expect(rows()[1]?.find('[data-state]').text()).toBe('预警结束')
+    wrapper?.findComponent(ScrollView).vm.$emit('scrolltolower')
+    await flushPromises()
+    expect(call(1).body.pageIndex).toBe(2)
+    await answer(1, { code: 200, result: { items: [row(10), row(11)], total: 12 } })
+    expect([rows().length, footer()]).toEqual([12, '暂无更多数据'])
+    await rows()[11]?.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ path: 'pages/monitor/warningDetail', query: { id: '111' } })
+  })
+
+  it.each([
+    ['no warnings at all', { code: 200, result: { items: [], total: 0 } }, '暂无数据'],
+    ['no items', { code: 200, result: { total: 3 } }, '暂无更多数据'],
+    ['a refusal', { code: 500, message: '项目不存在' }, '加载失败'],
+  ])('shows %s in the footer', async (_what, reply, text) => {
+    await open()
+    await answer(0, reply)
+    expect([rows().length, footer()]).toEqual([0, text])
+  })
+
+  it('reloads from page 1 at a tap on any chip, the current one too', async () => {
+    await open()
+    await answer(0, { code: 200, result: { items: Array.from({ length: 10 }, (_, i) => row(i)), total: 30 } })
+    await wrapper?.find('[data-chip=全部]').trigger('click')
+    await flushPromises()
+    expect([call(1).body.pageIndex, rows().length]).toEqual([1, 0])
+    await wrapper?.find('[data-chip=今天]').trigger('click')
+    await flushPromises()
+    expect(call(2).body).toMatchObject({ pageIndex: 1, dtBegin: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), dtEnd: expect.stringMatching(/Z$/) })
+    expect(wrapper?.find('.chip.current').text()).toBe('今天')
   })
 })
 
