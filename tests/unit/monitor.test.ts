@@ -88,7 +88,7 @@ describe('the raw table and the chart option of a curve', () => {
     const option = curveOption({ ...curve, series: [{ name: 's1', data: [1.2, 1.3], type: 'line', smooth: true }] })
     expect(option).toMatchObject({
       tooltip: { trigger: 'axis' },
-      grid: { top: 40, left: 30, right: 30, bottom: 20, containLabel: true },
+      grid: { top: 40, left: 30, right: 30, bottom: 20, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
       dataZoom: [{ type: 'inside', yAxisIndex: 0, filterMode: 'none' }],
       xAxis: { data: ['10:00', '10:05'], boundaryGap: false, axisLabel: { color: '#9c9c9c', fontSize: 9 } },
       yAxis: { type: 'value', name: 'mm', axisLine: { lineStyle: { color: '#9c9c9c' } } },

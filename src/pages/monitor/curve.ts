@@ -45,7 +45,7 @@ const axisLook = {
 export function curveOption(curve: DeviceCurve): ChartOption {
   return {
     tooltip: { trigger: 'axis', triggerOn: 'mousemove|click' },
-    grid: { top: 40, left: 30, right: 30, bottom: 20, containLabel: true },
+    grid: { top: 40, left: 30, right: 30, bottom: 20, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     dataZoom: [{ type: 'inside', yAxisIndex: 0, filterMode: 'none' }],
     xAxis: { type: 'category', ...curve.xAxis, ...axisLook },
     yAxis: { type: 'value', name: 'mm', nameTextStyle: { color: AXIS_COLOUR, fontSize: 9 }, ...axisLook },
