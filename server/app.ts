@@ -16,6 +16,11 @@ import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
 import { workLogModule } from './modules/workLog'
+import { geocoderModule } from './modules/geocoder'
+import { clockInModule } from './modules/clockIn'
+import { arrivalModule } from './modules/arrival'
+import { supervisionLogModule } from './modules/supervisionLog'
+import { dayReportModule } from './modules/dayReport'
 import { sensorModule } from './modules/sensor'
 import { warningModule } from './modules/warning'
 
@@ -32,6 +37,11 @@ export const modules: readonly ServerModule[] = [
   testControlModule,
   projectModule,
   workLogModule,
+  geocoderModule,
+  clockInModule,
+  arrivalModule,
+  supervisionLogModule,
+  dayReportModule,
   sensorModule,
   warningModule,
 ]

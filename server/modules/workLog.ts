@@ -139,11 +139,14 @@ function listLogs(db: Db, body: Fields): RailWorkLog[] {
   const history = body.isHistory === true || body.isHistory === 'true'
   const today = beijingDay()
   const descending = body.order === 'descending'
+  // a project's own work logs (its supervision logs); absent: every project
+  const projectId = body.projectId === undefined || body.projectId === '' ? undefined : whole(body.projectId) ?? NaN
   return db
     .get(workLogsSlot)
     .filter((log) => {
       const day = log.workStartOn.slice(0, 10)
       if ((first && day < first) || (last && day > last) || (history && day >= today)) return false
+      if (projectId !== undefined && log.projectId !== projectId) return false
       return key === '' || log.name.includes(key) || (findProject(db, log.projectId)?.name.includes(key) ?? false)
     })
     .sort((a, b) => {

@@ -43,3 +43,13 @@ export function lastPlanOf(projectId: string, o: CallOptions = {}) {
 export function saveWorkPlan(body: Record<string, unknown>, o: CallOptions = {}) {
   return settle(postAction(Api.addWorkPlan, body, o.title), Ignored)
 }
+
+export interface ProjectLogsQuery extends PageQuery {
+  workStartOnRange: [string, string]
+  projectId: string
+}
+
+/** A project's work logs, the way into their supervision logs. */
+export function projectLogsPage(query: ProjectLogsQuery, o: CallOptions = {}) {
+  return settle(postAbort(Api.getWorkList, query, o.title, undefined, { slot: o.slot }), page)
+}

@@ -41,6 +41,8 @@ export interface ImageAdapter {
   preview(urls: string[], current?: number): void
   /** a file address, a data URL, a web address or a blob; rejects when it could not be saved */
   saveToAlbum(image: string | Blob): Promise<void>
+  /** false where there is no album and saving downloads the picture instead (the browser) */
+  readonly savesToAlbum: boolean
   /** the canvas as a PNG data URL, to save or upload */
   canvasToImage(canvas: HTMLCanvasElement): Promise<string>
 }
@@ -102,6 +104,7 @@ async function canvasToImage(canvas: HTMLCanvasElement): Promise<string> {
 }
 
 class WebImages implements ImageAdapter {
+  readonly savesToAlbum = false
   async pick(opts: PickOptions): Promise<PickedImage[]> {
     if (opts.count < 1) return []
     const files = await chooseFiles({ accept: 'image/*', multiple: opts.count > 1 && opts.sources.includes('album'), capture: !opts.sources.includes('album') })
@@ -131,6 +134,7 @@ function isCancel(e: unknown): boolean {
 const ALBUM_NAME = 'Tavrin'
 
 class CapacitorImages implements ImageAdapter {
+  readonly savesToAlbum = true
   async pick(opts: PickOptions): Promise<PickedImage[]> {
     if (opts.count < 1 || !opts.sources.length) return []
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')

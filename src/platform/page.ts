@@ -67,17 +67,22 @@ export function pageTitleSetter(): (title: string) => void {
 /** Timers that die with their component or page: a late one never runs. */
 export interface PageTimers {
   later(ms: number, fn: () => void): void
+  /** every `ms` from now on, until the component or its page is gone */
+  every(ms: number, fn: () => void): void
   /** true once the component or its page is gone; answers that arrive later are dropped */
   readonly closed: boolean
 }
 
 export function usePageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const repeating = new Set<ReturnType<typeof setInterval>>()
   let closed = false
   const close = (): void => {
     closed = true
     for (const t of timers) clearTimeout(t)
+    for (const t of repeating) clearInterval(t)
     timers.clear()
+    repeating.clear()
   }
   onUnload(close)
   if (getCurrentScope()) onScopeDispose(close)
@@ -89,6 +94,10 @@ export function usePageTimers(): PageTimers {
         if (!closed) fn()
       }, ms)
       timers.add(t)
+    },
+    every(ms, fn) {
+      if (closed) return
+      repeating.add(setInterval(() => { if (!closed) fn() }, ms))
     },
     get closed() { return closed },
   }

@@ -256,9 +256,15 @@ export async function getApiToken(): Promise<string> {
 }
 
 /** POST to a full address without the token, form-encoded unless told otherwise. */
-export function postWithoutToken(url: string, data: unknown, title?: string, headers: Headers = { 'content-type': 'application/x-www-form-urlencoded' }): Promise<unknown> {
+export function postWithoutToken(
+  url: string,
+  data: unknown,
+  title?: string,
+  headers: Headers = { 'content-type': 'application/x-www-form-urlencoded' },
+  timeout: number = config.timeout,
+): Promise<unknown> {
   const loading = title ? showLoading(title, { mask: false }) : null
-  return request({ url, method: 'POST', data, headers, timeout: config.timeout }).promise.then(
+  return request({ url, method: 'POST', data, headers, timeout }).promise.then(
     (res) => {
       loading?.hide()
       if (res.statusCode !== 200) throw res

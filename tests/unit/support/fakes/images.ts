@@ -9,6 +9,7 @@ export class FakeImages implements ImageAdapter {
   nextPicks: PickedImage[][] = []
   base64: Record<string, string> = {}
   saveError: Error | null = null
+  savesToAlbum = true
 
   async pick(opts: PickOptions): Promise<PickedImage[]> {
     this.picks.push(opts)

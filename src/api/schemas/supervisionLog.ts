@@ -1,0 +1,27 @@
+import * as v from 'valibot'
+import { DateTime, Id, record, Text } from './common'
+
+/** The supervision log of a work log: its check items and their entries. */
+
+/** One check item; `id` is its entry's, 0 while it has none. */
+export const LogWatchItem = record({
+  id: v.nullish(Id),
+  workLogType: Text,
+  workLogTypeName: Text,
+  /** the result of its entry; absent while there is none */
+  status: Text,
+})
+export type LogWatchItem = v.InferOutput<typeof LogWatchItem>
+
+/** The entry of one check item (`railWorkLogDetail`). */
+export const LogEntry = record({
+  id: v.nullish(Id),
+  workLogItemId: v.nullish(Id),
+  detailType: Text,
+  name: Text,
+  remark: Text,
+  status: Text,
+  thumbUrl: Text,
+  workOn: DateTime,
+})
+export type LogEntry = v.InferOutput<typeof LogEntry>
