@@ -28,6 +28,15 @@ export interface CurveSpec {
   drift: number
 }
 
+export interface StationPointSpec {
+  pointId: number
+  pointName: string
+  x: number
+  y: number
+  z: number
+}
+
+/** A monitoring device as the measurements need it. */
 export interface MonitorDevice {
   id: number
   mac: string
@@ -35,45 +44,18 @@ export interface MonitorDevice {
   projectId: number
   groupName: string
   online: boolean
-  /** sensors: seconds between two readings, and the curves they measure */
-  interval?: number
-  curves?: CurveSpec[]
-  /** fences and cameras: the snapshot picture; none: the device cannot be reached */
-  snapshot?: string
-  /** total stations: their measuring points */
-  points?: { pointId: number; pointName: string; x: number; y: number; z: number }[]
 }
 
+/** The devices measured here, keyed by mac. */
 export const MONITOR_DEVICES: readonly MonitorDevice[] = [
-  {
-    id: 142307070961201, mac: 'JCD-1201', name: '雄安站1号静力水准仪', projectId: PROJECT_IDS.xiongan, groupName: '静力水准仪', online: true,
-    interval: 300, curves: [{ name: '沉降', base: -3.2, swing: 0.6, drift: -0.8 }],
-  },
-  {
-    id: 142307070961202, mac: 'JCD-1202', name: '雄安站站台位移计', projectId: PROJECT_IDS.xiongan, groupName: '位移计', online: true,
-    interval: 600, curves: [{ name: 'X方向', base: 1.4, swing: 0.3, drift: 0.2 }, { name: 'Y方向', base: -0.6, swing: 0.2, drift: -0.1 }],
-  },
-  // a dense sensor: a reading a minute, so that a week or a month comes to the cap of 10,000 points
-  {
-    id: 142307070961203, mac: 'JCD-1203', name: '雄安站雨棚裂缝计', projectId: PROJECT_IDS.xiongan, groupName: '裂缝计', online: true,
-    interval: 60, curves: [{ name: '裂缝宽度', base: 0.85, swing: 0.12, drift: 0.05 }],
-  },
-  {
-    id: 142307070961204, mac: 'JCD-1204', name: '雄安站全站仪', projectId: PROJECT_IDS.xiongan, groupName: '全站仪', online: true,
-    points: [
-      { pointId: 1204001, pointName: 'TP-01 站台北端', x: 4321567.1234, y: 512345.6789, z: 35.4321 },
-      { pointId: 1204002, pointName: 'TP-02 站台中部', x: 4321612.5531, y: 512360.2047, z: 35.3896 },
-      { pointId: 1204003, pointName: 'TP-03 站台南端', x: 4321658.0417, y: 512374.8815, z: 35.4102 },
-    ],
-  },
-  { id: 142307070961205, mac: 'JCD-1205', name: '雄安站东侧电子围栏', projectId: PROJECT_IDS.xiongan, groupName: '电子围栏', online: true, snapshot: 'fence-snapshot.jpg' },
-  { id: 142307070961206, mac: 'JCD-1206', name: '雄安站西侧电子围栏', projectId: PROJECT_IDS.xiongan, groupName: '电子围栏', online: false },
-  { id: 142307070961207, mac: 'JCD-1207', name: '雄安站施工区摄像头', projectId: PROJECT_IDS.xiongan, groupName: 'video', online: true, snapshot: 'camera-snapshot.jpg' },
-  {
-    id: 142307070961211, mac: 'JCD-1211', name: '清河站联络线路基沉降计', projectId: PROJECT_IDS.qinghe, groupName: '沉降计', online: true,
-    interval: 600, curves: [{ name: '沉降', base: -1.8, swing: 0.4, drift: -0.3 }],
-  },
-  { id: 142307070961212, mac: 'JCD-1212', name: '清河站联络线电子围栏', projectId: PROJECT_IDS.qinghe, groupName: '电子围栏', online: true, snapshot: 'fence-snapshot.jpg' },
+  { id: 142307070930008, mac: 'F0:FE:6B:40:01:01', name: '雄安站东侧电子围栏', projectId: PROJECT_IDS.xiongan, groupName: '电子围栏', online: true },
+  { id: 142307070930001, mac: 'C8:3A:35:0A:11:01', name: '站房东侧球机', projectId: PROJECT_IDS.xiongan, groupName: 'video', online: true },
+  { id: 142307070930003, mac: 'C8:3A:35:0A:11:03', name: '施工便道枪机', projectId: PROJECT_IDS.xiongan, groupName: 'video', online: false },
+  { id: 142307070930009, mac: 'TS-XA-0001', name: '站房基坑全站仪', projectId: PROJECT_IDS.xiongan, groupName: '全站仪', online: true },
+  { id: 142307070930010, mac: 'SN-XA-JC01', name: '基坑沉降点JC-01', projectId: PROJECT_IDS.xiongan, groupName: '沉降监测', online: true },
+  { id: 142307070930011, mac: 'SN-XA-JC02', name: '基坑沉降点JC-02', projectId: PROJECT_IDS.xiongan, groupName: '沉降监测', online: true },
+  { id: 142307070930013, mac: 'SN-XA-QX01', name: '站房立柱倾斜QX-01', projectId: PROJECT_IDS.xiongan, groupName: '倾斜监测', online: true },
+  { id: 142307070930017, mac: 'SN-QH-LF01', name: '桥墩裂缝LF-01', projectId: PROJECT_IDS.qinghe, groupName: '裂缝监测', online: true },
 ]
 
 export const MESSAGE_NO_DEVICE = '设备不存在'
@@ -81,6 +63,45 @@ export const MESSAGE_NO_DEVICE = '设备不存在'
 export function findDevice(mac: unknown): MonitorDevice | undefined {
   const m = text(mac)
   return m === undefined ? undefined : MONITOR_DEVICES.find((d) => d.mac === m)
+}
+
+const FENCE_GROUP = '电子围栏'
+const CAMERA_GROUP = 'video'
+const STATION_GROUP = '全站仪'
+const LOUDSPEAKER_GROUP = '纯喊话设备'
+
+const isSnapshotDevice = (d: MonitorDevice): boolean => d.groupName === FENCE_GROUP || d.groupName === CAMERA_GROUP
+const isStation = (d: MonitorDevice): boolean => d.groupName === STATION_GROUP
+const isSensor = (d: MonitorDevice): boolean => !isSnapshotDevice(d) && !isStation(d) && d.groupName !== LOUDSPEAKER_GROUP
+
+/** Sensors measured otherwise than their group says: a dense one (a reading a minute), one with two curves. */
+const SENSOR_SPECS: Record<string, { interval: number; curves: CurveSpec[] }> = {
+  'SN-XA-JC01': { interval: 60, curves: [{ name: '沉降', base: -3.2, swing: 0.6, drift: -0.8 }] },
+  'SN-XA-QX01': { interval: 600, curves: [{ name: 'X方向', base: 1.4, swing: 0.3, drift: 0.2 }, { name: 'Y方向', base: -0.6, swing: 0.2, drift: -0.1 }] },
+}
+
+/** What a sensor of a group measures, named as the group names it. */
+const CURVE_NAMES: [RegExp, string][] = [[/沉降/, '沉降'], [/裂缝/, '裂缝宽度'], [/倾斜/, '倾斜'], [/位移/, '位移']]
+
+/** A sensor's readings: as listed above, or every 5 minutes around values that its mac picks. */
+export function sensorSpec(device: MonitorDevice): { interval: number; curves: CurveSpec[] } {
+  const listed = SENSOR_SPECS[device.mac]
+  if (listed) return listed
+  const name = CURVE_NAMES.find(([re]) => re.test(device.groupName))?.[1] ?? device.groupName
+  const pick = noise(device.mac, 0)
+  return { interval: 300, curves: [{ name, base: round(pick * 6 - 3, 2), swing: 0.2 + pick * 0.5, drift: pick - 0.5 }] }
+}
+
+/** A total station's three measuring points, their ids and starting coordinates made from its own id. */
+export function stationPoints(device: MonitorDevice): StationPointSpec[] {
+  const where = ['北端', '中部', '南端']
+  return where.map((place, i) => ({
+    pointId: device.id * 10 + i + 1,
+    pointName: `TP-0${i + 1} ${place}`,
+    x: round(4321567.1234 + i * 45.4 + noise(device.mac, i) * 10, 4),
+    y: round(512345.6789 + i * 14.6 + noise(device.mac, i + 10) * 10, 4),
+    z: round(35.4 + noise(device.mac, i + 20) * 0.1, 4),
+  }))
 }
 
 // ---- media ----
@@ -151,7 +172,9 @@ function noise(seed: string, n: number): number {
   return ((h >>> 0) % 100000) / 100000
 }
 
-const round = (v: number, digits: number): number => Number(v.toFixed(digits))
+function round(v: number, digits: number): number {
+  return Number(v.toFixed(digits))
+}
 
 function valueAt(device: MonitorDevice, curve: CurveSpec, ms: number): number {
   const day = (2 * Math.PI * (ms % DAY_MS)) / DAY_MS
@@ -162,7 +185,8 @@ function valueAt(device: MonitorDevice, curve: CurveSpec, ms: number): number {
 
 /** The readings of a sensor in [start, end], at most 10,000. */
 export function curveOf(device: MonitorDevice, start: number, end: number, format: string): DeviceCurve {
-  const interval = (device.interval ?? 600) * 1000
+  const spec = sensorSpec(device)
+  const interval = spec.interval * 1000
   const first = Math.ceil(start / interval) * interval
   // a denser range is thinned evenly to the cap, at whole seconds
   const step = Math.max(interval, Math.ceil((end - first) / (MAX_POINTS - 1) / 1000) * 1000)
@@ -170,7 +194,7 @@ export function curveOf(device: MonitorDevice, start: number, end: number, forma
   for (let t = first; t <= end; t += step) times.push(t)
   return {
     xAxis: { data: times.map((t) => labelOf(t, format)), boundaryGap: false },
-    series: (device.curves ?? []).map((c) => ({ name: c.name, type: 'line', data: times.map((t) => valueAt(device, c, t)) })),
+    series: spec.curves.map((c) => ({ name: c.name, type: 'line', data: times.map((t) => valueAt(device, c, t)) })),
   }
 }
 
@@ -188,7 +212,7 @@ function dayStart(day: string): number | undefined {
 }
 
 /** A point's readings over the days, newest first; none in the future or before the first day. */
-export function readingsOf(point: NonNullable<MonitorDevice['points']>[number], from: number, to: number, now: number): StationReading[] {
+export function readingsOf(point: StationPointSpec, from: number, to: number, now: number): StationReading[] {
   const firstDay = dayStart(FIRST_READING_DAY) ?? 0
   const out: StationReading[] = []
   for (let day = Math.max(from, firstDay); day <= to; day += DAY_MS) {
@@ -222,7 +246,7 @@ function register(app: FastifyInstance, _ctx: ModuleContext): void {
   app.post('/api/echart/device-data', async (req) => {
     requireUser(req)
     const body = bodyOf(req)
-    const device = sensorOf(body.macAddress, (d) => d.curves !== undefined)
+    const device = sensorOf(body.macAddress, isSensor)
     const range = body.timeStampRange
     if (!Array.isArray(range) || range.length !== 2) throw new ApiError(400, '请求参数错误：timeStampRange')
     const start = beijingInstant(range[0])
@@ -235,24 +259,24 @@ function register(app: FastifyInstance, _ctx: ModuleContext): void {
 
   app.get<{ Params: { mac: string } }>('/api/railTalk/scop/get-draw/:mac', async (req) => {
     requireUser(req)
-    const device = sensorOf(req.params.mac, (d) => d.groupName === '电子围栏' || d.groupName === 'video')
-    const picture = device.online && device.snapshot ? mediaFile(device.snapshot) : undefined
+    const device = sensorOf(req.params.mac, isSnapshotDevice)
+    const picture = device.online ? mediaFile(device.groupName === FENCE_GROUP ? 'fence-snapshot.jpg' : 'camera-snapshot.jpg') : undefined
     if (!picture) return fail(500, '设备离线，暂无画面')
     return ok<string>(picture.toString('base64'))
   })
 
   app.get<{ Params: { mac: string } }>('/api/dataTotalStation/mac-to-points/:mac', async (req) => {
     requireUser(req)
-    const device = sensorOf(req.params.mac, (d) => d.points !== undefined)
-    return ok<StationPoint[]>((device.points ?? []).map(({ pointId, pointName }) => ({ pointId, pointName })))
+    const device = sensorOf(req.params.mac, isStation)
+    return ok<StationPoint[]>(stationPoints(device).map(({ pointId, pointName }) => ({ pointId, pointName })))
   })
 
   app.post('/api/dataTotalStation/page', async (req) => {
     requireUser(req)
     const body = bodyOf(req)
-    const device = sensorOf(body.outProjectId, (d) => d.points !== undefined)
+    const device = sensorOf(body.outProjectId, isStation)
     const pointId = whole(body.pointId)
-    const point = device.points?.find((p) => p.pointId === pointId)
+    const point = stationPoints(device).find((p) => p.pointId === pointId)
     if (!point) throw new ApiError(400, '测点不存在')
     const from = dayStart(text(body.startDate) ?? '')
     const to = dayStart(text(body.endDate) ?? '')

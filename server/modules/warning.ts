@@ -43,44 +43,52 @@ type Seed = [ago: number, mac: string, level: string, type: string, active: bool
 const SLOPE = { images: 'slope-1.jpg,slope-2.jpg' }
 const INTRUSION = { video: 'intrusion-clip.mp4', images: 'intrusion-1.jpg,intrusion-2.jpg' }
 
+const FENCE = 'F0:FE:6B:40:01:01'
+const CAMERA = 'C8:3A:35:0A:11:01'
+const ROAD_CAMERA = 'C8:3A:35:0A:11:03'
+const STATION = 'TS-XA-0001'
+const SETTLEMENT_1 = 'SN-XA-JC01'
+const SETTLEMENT_2 = 'SN-XA-JC02'
+const TILT = 'SN-XA-QX01'
+
 // minutes, hours and days before the back-end's start; the newest first
 const XIONGAN: Seed[] = [
-  [3 * MINUTE_MS, 'JCD-1205', '1', '围栏入侵', true, '东侧电子围栏检测到人员进入施工防护区，请现场防护员立即核实。', INTRUSION],
-  [9 * MINUTE_MS, 'JCD-1201', '2', '沉降超限', true, '1号静力水准仪累计沉降 -5.32mm，超过二级预警值 -5.00mm。', SLOPE],
-  [14 * MINUTE_MS, 'JCD-1203', '3', '裂缝扩展', true, '雨棚裂缝宽度 1.02mm，日变化量 0.15mm，超过三级预警值。'],
-  [2 * HOUR_MS, 'JCD-1202', '4', '位移超限', false, '站台位移计 X 方向位移 2.1mm，已回落至预警值以下。'],
-  [1 * DAY_MS + 2 * HOUR_MS, 'JCD-1205', '2', '围栏入侵', false, '东侧电子围栏夜间告警，经核实为施工车辆进场，已解除。', INTRUSION],
-  [1 * DAY_MS + 6 * HOUR_MS, 'JCD-1201', '3', '沉降超限', false, '1号静力水准仪沉降速率 0.42mm/d，超过三级预警值。'],
-  [2 * DAY_MS, 'JCD-1204', '1', '位移超限', true, '全站仪测点 TP-02 水平位移 8.6mm，超过一级预警值，请暂停邻近作业。'],
-  [2 * DAY_MS + 5 * HOUR_MS, 'JCD-1207', '4', '设备离线', false, '施工区摄像头离线 12 分钟后恢复。'],
-  [3 * DAY_MS, 'JCD-1203', '2', '裂缝扩展', false, '雨棚裂缝宽度 0.98mm，已安排复测。'],
-  [4 * DAY_MS, 'JCD-1202', '3', '位移超限', false, '站台位移计 Y 方向位移 -1.6mm，超过三级预警值。'],
-  [5 * DAY_MS, 'JCD-1206', '4', '设备离线', true, '西侧电子围栏通信中断，请检查供电与网络。'],
+  [3 * MINUTE_MS, FENCE, '1', '围栏入侵', true, '东侧电子围栏检测到人员进入施工防护区，请现场防护员立即核实。', INTRUSION],
+  [9 * MINUTE_MS, SETTLEMENT_1, '2', '沉降超限', true, '基坑沉降点JC-01累计沉降 -5.32mm，超过二级预警值 -5.00mm。', SLOPE],
+  [14 * MINUTE_MS, SETTLEMENT_2, '3', '沉降超限', true, '基坑沉降点JC-02沉降速率 0.45mm/d，超过三级预警值。'],
+  [2 * HOUR_MS, TILT, '4', '倾斜超限', false, '站房立柱倾斜QX-01 X 方向 2.1mm，已回落至预警值以下。'],
+  [1 * DAY_MS + 2 * HOUR_MS, FENCE, '2', '围栏入侵', false, '东侧电子围栏夜间告警，经核实为施工车辆进场，已解除。', INTRUSION],
+  [1 * DAY_MS + 6 * HOUR_MS, SETTLEMENT_1, '3', '沉降超限', false, '基坑沉降点JC-01沉降速率 0.42mm/d，超过三级预警值。'],
+  [2 * DAY_MS, STATION, '1', '位移超限', true, '全站仪测点 TP-02 水平位移 8.6mm，超过一级预警值，请暂停邻近作业。'],
+  [2 * DAY_MS + 5 * HOUR_MS, ROAD_CAMERA, '4', '设备离线', true, '施工便道枪机离线，请检查供电与网络。'],
+  [3 * DAY_MS, SETTLEMENT_2, '2', '沉降超限', false, '基坑沉降点JC-02累计沉降 -4.98mm，已安排复测。'],
+  [4 * DAY_MS, TILT, '3', '倾斜超限', false, '站房立柱倾斜QX-01 Y 方向 -1.6mm，超过三级预警值。'],
+  [5 * DAY_MS, CAMERA, '4', '设备离线', false, '站房东侧球机离线 12 分钟后恢复。'],
   // pictures with an empty entry between and after them, as the server sometimes joins them
-  [6 * DAY_MS, 'JCD-1201', '2', '沉降超限', false, '1号静力水准仪累计沉降 -5.08mm。', { images: 'slope-2.jpg,,slope-1.jpg,' }],
-  [9 * DAY_MS, 'JCD-1205', '3', '围栏入侵', false, '东侧电子围栏告警，现场为巡检人员，已解除。'],
-  [11 * DAY_MS, 'JCD-1204', '2', '位移超限', false, '全站仪测点 TP-01 竖向位移 -4.3mm。'],
-  [13 * DAY_MS, 'JCD-1203', '4', '裂缝扩展', false, '雨棚裂缝宽度 0.91mm。'],
-  [16 * DAY_MS, 'JCD-1202', '1', '位移超限', false, '站台位移计 X 方向位移 3.4mm，超过一级预警值，已加密观测。', SLOPE],
-  [20 * DAY_MS, 'JCD-1201', '3', '沉降超限', false, '1号静力水准仪沉降速率 0.35mm/d。'],
-  [24 * DAY_MS, 'JCD-1207', '4', '设备离线', false, '施工区摄像头离线 5 分钟后恢复。'],
-  [28 * DAY_MS, 'JCD-1205', '2', '围栏入侵', false, '东侧电子围栏告警，已解除。'],
-  [45 * DAY_MS, 'JCD-1203', '3', '裂缝扩展', false, '雨棚裂缝宽度 0.88mm。'],
-  [60 * DAY_MS, 'JCD-1201', '2', '沉降超限', false, '1号静力水准仪累计沉降 -5.01mm。'],
-  [90 * DAY_MS, 'JCD-1204', '3', '位移超限', false, '全站仪测点 TP-03 水平位移 5.2mm。'],
-  [150 * DAY_MS, 'JCD-1202', '4', '位移超限', false, '站台位移计 Y 方向位移 -1.1mm。'],
-  [240 * DAY_MS, 'JCD-1205', '1', '围栏入侵', false, '东侧电子围栏告警，夜间有人翻越围栏，已报警处理。', INTRUSION],
+  [6 * DAY_MS, SETTLEMENT_1, '2', '沉降超限', false, '基坑沉降点JC-01累计沉降 -5.08mm。', { images: 'slope-2.jpg,,slope-1.jpg,' }],
+  [9 * DAY_MS, FENCE, '3', '围栏入侵', false, '东侧电子围栏告警，现场为巡检人员，已解除。'],
+  [11 * DAY_MS, STATION, '2', '位移超限', false, '全站仪测点 TP-01 竖向位移 -4.3mm。'],
+  [13 * DAY_MS, SETTLEMENT_2, '4', '沉降超限', false, '基坑沉降点JC-02累计沉降 -3.1mm。'],
+  [16 * DAY_MS, TILT, '1', '倾斜超限', false, '站房立柱倾斜QX-01 X 方向 3.4mm，超过一级预警值，已加密观测。', SLOPE],
+  [20 * DAY_MS, SETTLEMENT_1, '3', '沉降超限', false, '基坑沉降点JC-01沉降速率 0.35mm/d。'],
+  [24 * DAY_MS, CAMERA, '4', '设备离线', false, '站房东侧球机离线 5 分钟后恢复。'],
+  [28 * DAY_MS, FENCE, '2', '围栏入侵', false, '东侧电子围栏告警，已解除。'],
+  [45 * DAY_MS, SETTLEMENT_2, '3', '沉降超限', false, '基坑沉降点JC-02沉降速率 0.31mm/d。'],
+  [60 * DAY_MS, SETTLEMENT_1, '2', '沉降超限', false, '基坑沉降点JC-01累计沉降 -5.01mm。'],
+  [90 * DAY_MS, STATION, '3', '位移超限', false, '全站仪测点 TP-03 水平位移 5.2mm。'],
+  [150 * DAY_MS, TILT, '4', '倾斜超限', false, '站房立柱倾斜QX-01 Y 方向 -1.1mm。'],
+  [240 * DAY_MS, FENCE, '1', '围栏入侵', false, '东侧电子围栏告警，夜间有人翻越围栏，已报警处理。', INTRUSION],
 ]
 
 const QINGHE: Seed[] = [
-  [40 * MINUTE_MS, 'JCD-1211', '2', '沉降超限', true, '路基沉降计累计沉降 -4.6mm，超过二级预警值。'],
-  [3 * DAY_MS, 'JCD-1212', '3', '围栏入侵', false, '联络线电子围栏告警，已解除。'],
+  [40 * MINUTE_MS, 'SN-QH-LF01', '2', '裂缝扩展', true, '桥墩裂缝LF-01宽度 1.02mm，超过二级预警值。'],
+  [3 * DAY_MS, 'SN-QH-LF01', '3', '裂缝扩展', false, '桥墩裂缝LF-01日变化量 0.12mm，已解除。'],
 ]
 
 /** The records that the trigger page sends warnings for: a fence and a device. */
 export const TRIGGER_RECORDS = {
-  fence: { id: 31584990235973, mac: 'JCD-1205', type: '围栏入侵', content: '东侧电子围栏手动触发预警，请现场核实。' },
-  device: { id: 31916904298565, mac: 'JCD-1201', type: '沉降超限', content: '1号静力水准仪手动触发预警，请现场核实。' },
+  fence: { id: 31584990235973, mac: FENCE, type: '围栏入侵', content: '东侧电子围栏手动触发预警，请现场核实。' },
+  device: { id: 31916904298565, mac: SETTLEMENT_1, type: '沉降超限', content: '基坑沉降点JC-01手动触发预警，请现场核实。' },
 } as const
 
 const FIRST_WARNING_ID = 142307070960001

@@ -6,11 +6,11 @@ const SENSOR = 'pages/monitor/sensorDetail'
 const XIONGAN = '142307070920001'
 
 interface Device { mac: string; name: string; groupName: string; sensorId: string }
-const SETTLEMENT: Device = { mac: 'JCD-1201', name: '雄安站1号静力水准仪', groupName: '静力水准仪', sensorId: '142307070961201' }
-const STATION: Device = { mac: 'JCD-1204', name: '雄安站全站仪', groupName: '全站仪', sensorId: '142307070961204' }
-const FENCE: Device = { mac: 'JCD-1205', name: '雄安站东侧电子围栏', groupName: '电子围栏', sensorId: '142307070961205' }
-const OFFLINE_FENCE: Device = { mac: 'JCD-1206', name: '雄安站西侧电子围栏', groupName: '电子围栏', sensorId: '142307070961206' }
-const CAMERA: Device = { mac: 'JCD-1207', name: '雄安站施工区摄像头', groupName: 'video', sensorId: '142307070961207' }
+const SETTLEMENT: Device = { mac: 'SN-XA-JC02', name: '基坑沉降点JC-02', groupName: '沉降监测', sensorId: '142307070930011' }
+const STATION: Device = { mac: 'TS-XA-0001', name: '站房基坑全站仪', groupName: '全站仪', sensorId: '142307070930009' }
+const FENCE: Device = { mac: 'F0:FE:6B:40:01:01', name: '雄安站东侧电子围栏', groupName: '电子围栏', sensorId: '142307070930008' }
+const CAMERA: Device = { mac: 'C8:3A:35:0A:11:01', name: '站房东侧球机', groupName: 'video', sensorId: '142307070930001' }
+const OFFLINE_CAMERA: Device = { mac: 'C8:3A:35:0A:11:03', name: '施工便道枪机', groupName: 'video', sensorId: '142307070930003' }
 
 async function openSensor(page: Page, backend: Backend, d: Device, name = d.name): Promise<ReturnType<typeof topPage>> {
   await signIn(page, backend)
@@ -54,15 +54,15 @@ test.describe('sensor detail', () => {
 
   test('the total station asks for dates first, then pages its readings', async ({ page, backend }) => {
     const sensor = await openSensor(page, backend, STATION)
-    await expect(sensor.locator('[data-field=point]')).toContainText('TP-01 站台北端')
+    await expect(sensor.locator('[data-field=point]')).toContainText('TP-01 北端')
     await sensor.getByRole('button', { name: '立即查询' }).click()
     await expect(toast(page)).toHaveText('请先选择要查询的日期')
     expect(await backend.requests('/api/dataTotalStation/page')).toEqual([])
 
     await sensor.locator('[data-field=point]').click()
-    await page.locator('.van-picker-column__item', { hasText: 'TP-02 站台中部' }).click()
+    await page.locator('.van-picker-column__item', { hasText: 'TP-02 中部' }).click()
     await page.locator('.van-picker__confirm:visible').click()
-    await expect(sensor.locator('[data-field=point]')).toContainText('TP-02 站台中部')
+    await expect(sensor.locator('[data-field=point]')).toContainText('TP-02 中部')
     await sensor.locator('[data-field=dates]').click()
     await dayCell(page, day(-9), '2024-01-01').click()
     await dayCell(page, day(-1), '2024-01-01').click()
@@ -91,8 +91,8 @@ test.describe('sensor detail', () => {
     })
   }
 
-  test('an offline fence shows the server\'s message', async ({ page, backend }) => {
-    const sensor = await openSensor(page, backend, OFFLINE_FENCE)
+  test('an offline camera shows the server\'s message', async ({ page, backend }) => {
+    const sensor = await openSensor(page, backend, OFFLINE_CAMERA)
     await expect(sensor.locator('[data-ui=loadtip]')).toHaveText('设备离线，暂无画面')
   })
 })

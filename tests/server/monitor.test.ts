@@ -98,19 +98,19 @@ async function curve(mac: string, start: number, end: number, xAxisFormat = 'HH:
 describe('device curves', () => {
   it('answers one value a reading for each series, labels in the asked format', async () => {
     const end = Date.UTC(2026, 2, 1, 4, 0, 0) // 12:00 Beijing
-    const { body } = await curve('JCD-1202', end - 3 * 3_600_000, end)
+    const { body } = await curve('SN-XA-QX01', end - 3 * 3_600_000, end)
     const c = body.result as Curve
     expect(c.xAxis.data[0]).toBe('09:00')
     expect(c.xAxis.data.at(-1)).toBe('12:00')
     expect(c.series.map((s) => s.name)).toEqual(['X方向', 'Y方向'])
     for (const s of c.series) expect(s.data).toHaveLength(c.xAxis.data.length)
-    const again = await curve('JCD-1202', end - 3 * 3_600_000, end)
+    const again = await curve('SN-XA-QX01', end - 3 * 3_600_000, end)
     expect(again.body.result).toEqual(c)
   })
 
   it('caps a dense month at 10,000 points', async () => {
     const end = Date.now()
-    const { body } = await curve('JCD-1203', end - 30 * 86_400_000, end, 'MM-dd HH:mm')
+    const { body } = await curve('SN-XA-JC01', end - 30 * 86_400_000, end, 'MM-dd HH:mm')
     const c = body.result as Curve
     expect(c.xAxis.data.length).toBeLessThanOrEqual(10000)
     expect(c.xAxis.data.length).toBeGreaterThan(9000)
@@ -118,10 +118,10 @@ describe('device curves', () => {
   })
 
   it.each([
-    ['an unknown device', 'JCD-0000', 0, 3_600_000],
-    ['a fence', 'JCD-1205', 0, 3_600_000],
-    ['a range that ends before it starts', 'JCD-1201', 3_600_000, 0],
-    ['a range of two months', 'JCD-1201', 0, 61 * 86_400_000],
+    ['an unknown device', 'SN-XA-0000', 0, 3_600_000],
+    ['a fence', 'F0:FE:6B:40:01:01', 0, 3_600_000],
+    ['a range that ends before it starts', 'SN-XA-JC02', 3_600_000, 0],
+    ['a range of two months', 'SN-XA-JC02', 0, 61 * 86_400_000],
   ])('refuses %s', async (_what, mac, from, to) => {
     const t0 = Date.UTC(2026, 0, 1)
     expect((await curve(mac, t0 + from, t0 + to)).body.code).toBe(400)
@@ -130,21 +130,21 @@ describe('device curves', () => {
 
 describe('snapshots and total stations', () => {
   it('draws a fence or a camera as base64 JPEG; an offline fence answers why', async () => {
-    for (const mac of ['JCD-1205', 'JCD-1207']) {
-      const { body } = await call(app, 'GET', `/api/railTalk/scop/get-draw/${mac}`, { token })
+    for (const mac of ['F0:FE:6B:40:01:01', 'C8:3A:35:0A:11:01']) {
+      const { body } = await call(app, 'GET', `/api/railTalk/scop/get-draw/${encodeURIComponent(mac)}`, { token })
       expect(Buffer.from(body.result as string, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
     }
-    const offline = await call(app, 'GET', '/api/railTalk/scop/get-draw/JCD-1206', { token })
+    const offline = await call(app, 'GET', '/api/railTalk/scop/get-draw/C8%3A3A%3A35%3A0A%3A11%3A03', { token })
     expect([offline.body.code, offline.body.message]).toEqual([500, '设备离线，暂无画面'])
   })
 
   it('pages the readings of a point twenty at a time, newest first', async () => {
-    const points = (await call(app, 'GET', '/api/dataTotalStation/mac-to-points/JCD-1204', { token })).body.result as { pointId: number }[]
+    const points = (await call(app, 'GET', '/api/dataTotalStation/mac-to-points/TS-XA-0001', { token })).body.result as { pointId: number }[]
     expect(points).toHaveLength(3)
     const page = async (pageIndex: number) =>
       (await call(app, 'POST', '/api/dataTotalStation/page', {
         token,
-        body: { outProjectId: 'JCD-1204', pageIndex, pointId: points[1]?.pointId, startDate: beijingDay(-9), endDate: beijingDay(-1) },
+        body: { outProjectId: 'TS-XA-0001', pageIndex, pointId: points[1]?.pointId, startDate: beijingDay(-9), endDate: beijingDay(-1) },
       })).body.result as Reading[]
     const [first, second, third] = [await page(1), await page(2), await page(3)]
     expect([first.length, second.length, third.length]).toEqual([20, 7, 0])
@@ -152,7 +152,7 @@ describe('snapshots and total stations', () => {
     expect(second.at(-1)?.createdOn).toBe(`${beijingDay(-9)} 08:00:00`)
     const wrongPoint = await call(app, 'POST', '/api/dataTotalStation/page', {
       token,
-      body: { outProjectId: 'JCD-1204', pageIndex: 1, pointId: 1, startDate: beijingDay(-9), endDate: beijingDay(-1) },
+      body: { outProjectId: 'TS-XA-0001', pageIndex: 1, pointId: 1, startDate: beijingDay(-9), endDate: beijingDay(-1) },
     })
     expect(wrongPoint.body.code).toBe(400)
   })

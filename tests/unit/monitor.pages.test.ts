@@ -118,9 +118,9 @@ describe('the curve of a sensor', () => {
   const tab = (i: number) => wrapper?.findAll('.van-tab')[i]?.trigger('click')
 
   async function open(): Promise<void> {
-    wrapper = mount(detail, { props: { mac: 'JCD-1201' } })
+    wrapper = mount(detail, { props: { mac: 'SN-XA-JC01' } })
     await flushPromises()
-    expect(call(0)).toMatchObject({ path: Api.getDeviceData, body: { macAddress: 'JCD-1201', xAxisFormat: 'HH:mm' } })
+    expect(call(0)).toMatchObject({ path: Api.getDeviceData, body: { macAddress: 'SN-XA-JC01', xAxisFormat: 'HH:mm' } })
     await answer(0, reply('10:00', 1.2))
     await vi.waitFor(() => expect(drawn()?.series?.[0]?.data).toEqual([1.2]))
   }
@@ -165,9 +165,9 @@ describe('the readings of a total station', () => {
   const scrollEnd = async () => { wrapper?.findComponent(ScrollView).vm.$emit('scrolltolower'); await flushPromises() }
 
   async function open(points: unknown[] = [point]): Promise<void> {
-    wrapper = mount(totalStation, { props: { mac: 'JCD-1204' } })
+    wrapper = mount(totalStation, { props: { mac: 'TS-XA-0001' } })
     await flushPromises()
-    expect(call(0).path).toBe('/api/dataTotalStation/mac-to-points/JCD-1204')
+    expect(call(0).path).toBe('/api/dataTotalStation/mac-to-points/TS-XA-0001')
     await answer(0, { code: 200, result: points })
   }
 
@@ -195,7 +195,7 @@ describe('the readings of a total station', () => {
     await open()
     chooseDays()
     await query()
-    expect(call(1).body).toEqual({ outProjectId: 'JCD-1204', pageIndex: 1, pointId: 7, startDate: '2026-12-01', endDate: '2026-12-09' })
+    expect(call(1).body).toEqual({ outProjectId: 'TS-XA-0001', pageIndex: 1, pointId: 7, startDate: '2026-12-01', endDate: '2026-12-09' })
     await answer(1, { code: 200, result: readings(20) })
     expect([shown(), status()]).toEqual([20, '下拉加载更多'])
     // the end reached twice while page 2 is on its way asks for page 2 both times

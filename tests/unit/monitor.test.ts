@@ -28,8 +28,8 @@ describe('curve ranges', () => {
     [4, beijing(2024, 3, 31, 0, 1), '2024-03-01 00:01:00', 'MM-dd HH:mm'],
     [4, beijing(2025, 1, 1, 0, 0), '2024-12-02 00:00:00', 'MM-dd HH:mm'],
   ])('tab %i at %s starts at %s', (tab, now, start, format) => {
-    const q = curveQuery(tab, 'JCD-1201', now)
-    expect(q).toEqual({ macAddress: 'JCD-1201', timeStampRange: [start, expect.any(String)], xAxisFormat: format })
+    const q = curveQuery(tab, 'SN-XA-JC01', now)
+    expect(q).toEqual({ macAddress: 'SN-XA-JC01', timeStampRange: [start, expect.any(String)], xAxisFormat: format })
     expect(q.timeStampRange[1]).toBe(now.toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }))
   })
 })
