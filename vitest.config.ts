@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import { fileURLToPath, URL } from 'node:url'
 import { loadEnv, type UserConfig } from 'vite'
 import viteConfig from './vite.config'
 
@@ -9,7 +10,12 @@ export default mergeConfig(viteConfig as UserConfig, defineConfig({
     restoreMocks: true,
     silent: 'passed-only',
     projects: [
-      { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['tests/unit/setup.ts'] } },
+      {
+        extends: true,
+        // Node cannot load the control kit's style sheets: components are tested without them
+        resolve: { alias: [{ find: /^vant\/es\/[\w-]+\/style\/index$/, replacement: fileURLToPath(new URL('./tests/unit/support/noStyle.ts', import.meta.url)) }] },
+        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['tests/unit/setup.ts'] },
+      },
       { extends: true, test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' } },
     ],
   },

@@ -168,6 +168,33 @@ const noplan = svg(
     `<path d="M62 140 v12 M56 146 h12 M258 110 v10 M253 115 h10" ${line('#A9CFFF', 3)}/>`,
 );
 
+// Home tab: track strips that tile sideways (two rails on sleepers), the buffer stops at the line's
+// ends and the notice bar's loudspeaker.
+function track(rail, sleeper) {
+  let sleepers = '';
+  for (let x = 4; x < 48; x += 8) sleepers += `<rect x="${x - 1.5}" y="0" width="3" height="14" fill="${sleeper}"/>`;
+  return svg(48, 14, sleepers + `<rect y="2" width="48" height="3" fill="${rail}"/><rect y="9" width="48" height="3" fill="${rail}"/>`);
+}
+const tracks = {
+  shangxing: track(BLUE, '#A9CFFF'),
+  xiaxing: track('#19BE6B', '#A3E4C1'),
+  danxian: track('#FF9900', '#FFD699'),
+};
+function bufferStop(mirror) {
+  const body =
+    '<rect x="4" y="8" width="10" height="96" rx="4" fill="#153050"/>' +
+    '<rect x="14" y="22" width="10" height="8" fill="#153050"/><rect x="14" y="82" width="10" height="8" fill="#153050"/>' +
+    '<rect x="6" y="20" width="6" height="12" fill="#F5222D"/><rect x="6" y="80" width="6" height="12" fill="#F5222D"/>';
+  return svg(24, 112, mirror ? `<g transform="translate(24 0) scale(-1 1)">${body}</g>` : body);
+}
+const noticeIcon = svg(
+  64,
+  64,
+  '<path d="M10 26 H20 L44 12 V52 L20 38 H10 Z" fill="#FF9A2E" stroke="#FF9A2E" stroke-width="4" stroke-linejoin="round"/>' +
+    '<path d="M20 38 L24 54 H31 L28 40" fill="#FF9A2E"/>' +
+    `<path d="M52 24 C56 28 56 36 52 40" ${line('#FF9A2E', 4)}/>`,
+);
+
 // Mine page pictures.
 const avatar = svg(
   160,
@@ -316,6 +343,10 @@ await withPage(async (page) => {
   write('mine/userActor.jpg', Buffer.from(await raster(page, avatar, 'jpeg'), 'base64'));
   await png(page, 'mine/learnPng.png', learn);
   await png(page, 'mine/bg.png', headerBg);
+  for (const [name, markup] of Object.entries(tracks)) await png(page, `${name}.png`, markup);
+  await png(page, 'station-left.png', bufferStop(false));
+  await png(page, 'station-right.png', bufferStop(true));
+  await png(page, 'icons/notice.png', noticeIcon);
   await gif(page, 'loading.gif', spinnerFrames(), 100);
   await gif(page, 'voice.gif', voiceFrames(), 100);
 });

@@ -12,6 +12,7 @@ import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { filesModule } from './modules/files'
+import { homeNoticesModule } from './modules/homeNotices'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -42,6 +43,7 @@ export const modules: readonly ServerModule[] = [
   arrivalModule,
   supervisionLogModule,
   dayReportModule,
+  homeNoticesModule,
   sensorModule,
   warningModule,
 ]

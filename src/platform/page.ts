@@ -66,7 +66,8 @@ export function pageTitleSetter(): (title: string) => void {
 
 /** Timers that die with their component or page: a late one never runs. */
 export interface PageTimers {
-  later(ms: number, fn: () => void): void
+  /** runs fn once after ms, unless cancelled by the answer or the component or page goes first */
+  later(ms: number, fn: () => void): () => void
   /** every `ms` from now on, until the component or its page is gone */
   every(ms: number, fn: () => void): void
   /** true once the component or its page is gone; answers that arrive later are dropped */
@@ -88,12 +89,16 @@ export function usePageTimers(): PageTimers {
   if (getCurrentScope()) onScopeDispose(close)
   return {
     later(ms, fn) {
-      if (closed) return
+      if (closed) return () => undefined
       const t = setTimeout(() => {
         timers.delete(t)
         if (!closed) fn()
       }, ms)
       timers.add(t)
+      return () => {
+        clearTimeout(t)
+        timers.delete(t)
+      }
     },
     every(ms, fn) {
       if (closed) return

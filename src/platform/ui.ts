@@ -25,6 +25,14 @@ interface ToastState { id: number; title: string; icon: ToastIcon }
 interface LoadingState { id: number; title: string; mask: boolean }
 interface ModalState extends Required<ModalOptions> { id: number; resolve: (r: ModalResult) => void }
 
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  cancelText?: string
+}
+
+interface SheetState { id: number; title: string; itemList: string[]; cancelText: string; resolve: (index: number | null) => void }
+
 /** One item drawn by an overlay view; positions in px relative to the window or percentages. */
 export type OverlayItem =
   | { tag: 'rect'; id?: string; color: string; radius?: string; position: OverlayPosition }
@@ -43,6 +51,7 @@ export const uiState = reactive({
   toast: null as ToastState | null,
   loadings: [] as LoadingState[],
   modals: [] as ModalState[],
+  sheets: [] as SheetState[],
   overlays: [] as OverlayState[],
 })
 
@@ -100,6 +109,21 @@ export function answerModal(id: number, confirm: boolean): void {
   if (!m) return
   uiState.modals.splice(i, 1)
   m.resolve({ confirm, cancel: !confirm })
+}
+
+/** A sheet of buttons from the bottom: answers the index of the one tapped, or null for cancel or a tap beside it. */
+export function showActionSheet(opts: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    uiState.sheets.push({ id: ++seq, title: opts.title ?? '', itemList: [...opts.itemList], cancelText: opts.cancelText ?? '取消', resolve })
+  })
+}
+
+export function answerActionSheet(id: number, index: number | null): void {
+  const i = uiState.sheets.findIndex((x) => x.id === id)
+  const sheet = uiState.sheets[i]
+  if (!sheet) return
+  uiState.sheets.splice(i, 1)
+  sheet.resolve(index !== null && index >= 0 && index < sheet.itemList.length ? index : null)
 }
 
 /** A view drawn above every page, like the native overlay views of the phone shells. */

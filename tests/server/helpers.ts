@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeEach } from 'vitest'
 import { sm2 } from 'sm-crypto-v2'
 import { buildServer, type ServerOptions } from '../../server/app'
 import { loadSettings, type Settings } from '../../server/core/settings'
@@ -59,4 +60,15 @@ export async function login(
   const token = (body.result as { accessToken?: unknown } | null)?.accessToken
   if (body.code !== 200 || typeof token !== 'string') throw new Error(`login refused: ${body.message}`)
   return token
+}
+
+/** One server for the file, reset before each test, with a fresh token of the account (demo unless given). */
+export function serverPerTest(account = 'demo'): { app: FastifyInstance; token: string } {
+  const session = { app: testServer(), token: '' }
+  afterAll(() => session.app.close())
+  beforeEach(async () => {
+    await call(session.app, 'POST', '/__test/reset')
+    session.token = await login(session.app, account)
+  })
+  return session
 }

@@ -1,26 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-// Node cannot load the control kit's style sheets; the views are tested without them.
-vi.mock('vant/es/tabs/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
-vi.mock('vant/es/sticky/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/calendar/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/swipe-cell/style/index', () => ({}))
-
-vi.mock('@/utils/Http', async (orig) => {
-  const real = await orig<typeof import('@/utils/Http')>()
-  const { net } = await import('./support/net')
-  return {
-    ...real,
-    postAbort: (path: string, data: unknown) => net.send('POST', path, data),
-    getAction: (path: string, data: unknown) => net.send('GET', path, data),
-  }
-})
+const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
+vi.mock('@/utils/Http', async (orig) => net.http(await orig()))
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_t: unknown) => Promise.resolve()) }))
 vi.mock('@/platform/stack', async (orig) => {
@@ -64,13 +46,27 @@ import { liveCharts } from '@/platform/chart'
 import { hideToast, uiState } from '@/platform/ui'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { Api } from '@/utils/Api'
-import { net } from './support/net'
 
 let wrapper: VueWrapper | null = null
-const { call, answer, fail } = net
+
+function call(i: number) {
+  const c = net.calls[i]
+  if (!c) throw new Error(`request ${i} not sent`)
+  return c
+}
+
+async function answer(i: number, reply: { code: number; message?: string; result?: unknown }): Promise<void> {
+  call(i).resolve({ message: '', result: null, ...reply })
+  await flushPromises()
+}
+
+async function fail(i: number): Promise<void> {
+  call(i).reject({ errMsg: 'request:fail timeout' })
+  await flushPromises()
+}
 
 beforeEach(() => {
-  net.reset()
+  net.calls.splice(0)
   nav.navigateTo.mockClear()
   setStorageImpl(new MemoryStorage())
   lib.charts.splice(0)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as v from 'valibot'
 import { settle } from '@/api/request'
-import { pageResult, record, Id, Text } from '@/api/schemas/common'
+import { AnyRecord, pageResult, record, Id, Text } from '@/api/schemas/common'
 import { useRequest } from '@/mixins/useRequest'
 import { hideToast, uiState } from '@/platform/ui'
 import type { ReplyBody } from '@/utils/Http'
@@ -20,6 +20,14 @@ describe('answers checked where they come in', () => {
     ['nothing', null],
   ])('%s is a malformed answer, not a throw', async (_case, result) => {
     await expect(settle(reply(result), Row)).resolves.toEqual({ ok: false, failure: { kind: 'malformed' } })
+  })
+
+  it.each([
+    ['a list for a page', pageResult(Row), [{ id: 1 }]],
+    ['an empty list for a page', pageResult(Row), []],
+    ['a list for a record of any fields', AnyRecord, [1, 2]],
+  ])('%s is a malformed answer', async (_case, shape, result) => {
+    await expect(settle(reply(result), shape)).resolves.toEqual({ ok: false, failure: { kind: 'malformed' } })
   })
 
   it('keeps the fields it does not check', async () => {

@@ -35,16 +35,19 @@ export function rows<T extends v.GenericSchema>(row: T) {
   )
 }
 
+// Checked before the object schema: its output is a copy, in which an array no longer shows as one.
+const notArray = v.pipe(v.unknown(), v.check((x) => !Array.isArray(x)))
+
 /** The `result` of a paged answer. No result or no `items` counts as an empty page. */
 export function pageResult<T extends v.GenericSchema>(row: T) {
   return v.pipe(
     v.nullish(
       v.pipe(
+        notArray,
         v.looseObject({
           items: v.optional(v.nullable(v.array(v.unknown())), null),
           total: v.optional(v.unknown()),
         }),
-        v.check((x) => !Array.isArray(x)),
       ),
     ),
     v.transform((r) => {
@@ -68,7 +71,7 @@ export const Ignored = v.unknown()
 
 /** A record with the given fields checked and every other field kept; never an array. */
 export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.looseObject(entries), v.check((x) => !Array.isArray(x)))
+  return v.pipe(notArray, v.looseObject(entries))
 }
 
 /** A plain record of any fields. */

@@ -1,0 +1,50 @@
+import type { TaskSlot } from '@/platform/stack'
+
+/**
+ * Requests that a test answers by hand: every call waits until the test resolves or rejects it. Use
+ * it as the request operations of `@/utils/Http`:
+ *
+ *   const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
+ *   vi.mock('@/utils/Http', async (orig) => net.http(await orig()))
+ */
+export interface HandCall {
+  method: 'GET' | 'POST'
+  path: string
+  body: Record<string, unknown>
+  resolve: (reply: unknown) => void
+  reject: (error: unknown) => void
+}
+
+export function handNet() {
+  const calls: HandCall[] = []
+  function send(method: 'GET' | 'POST', path: string, body: unknown, slot?: TaskSlot): Promise<unknown> {
+    let call!: HandCall
+    const promise = new Promise((resolve, reject) => { call = { method, path, body: body as Record<string, unknown>, resolve, reject } })
+    calls.push(call)
+    // an abortable request takes its slot, as the real ones do
+    if (slot) slot.task = { abort: () => call.reject({ errMsg: 'request:fail abort' }) } as TaskSlot['task']
+    return promise
+  }
+  /** The calls to one path, oldest first. */
+  const to = (path: string) => calls.filter((c) => c.path === path)
+  return {
+    calls,
+    to,
+    /** The latest call to a path. */
+    last(path: string): HandCall {
+      const c = to(path).at(-1)
+      if (!c) throw new Error(`no request to ${path}`)
+      return c
+    },
+    http<T extends object>(real: T) {
+      type Opts = { slot?: TaskSlot }
+      return {
+        ...real,
+        postAction: (path: string, data: unknown) => send('POST', path, data),
+        getAction: (path: string, data: unknown) => send('GET', path, data),
+        postAbort: (path: string, data: unknown, _t?: string, _h?: unknown, o: Opts = {}) => send('POST', path, data, o.slot),
+        getAbort: (path: string, data: unknown, _t?: string, _h?: unknown, o: Opts = {}) => send('GET', path, data, o.slot),
+      }
+    },
+  }
+}
