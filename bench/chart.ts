@@ -15,7 +15,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 /** A view drawn within a second of the tap on a mid-range phone (4x slowdown) feels immediate enough. */
 const BUDGET_MS = 1000
 const SWITCHES = 20
-const DENSE = { sensorId: '142307070930010', mac: 'SN-XA-JC01', name: '基坑沉降点JC-01', projectId: '142307070920001', groupName: '沉降监测' }
+const DENSE = { sensorId: '142307070930008', mac: 'SN-XA-JC01', name: '基坑沉降点JC-01', projectId: '142307070920001', groupName: '沉降监测' }
 const SENSOR = 'pages/monitor/sensorDetail'
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN

@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test'
 import { PAGES } from '../src/pages'
 import { loadedFiles, readManifest } from '../build/manifest'
 import { chromiumPath, serve } from './browser'
+import { videoBench } from './video'
 
 const DIST = join(process.cwd(), 'bench', 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -123,6 +124,7 @@ async function main(): Promise<void> {
   for (const r of rows) {
     console.log(`  ${r.path.padEnd(width)}  ${kib(r.js).padStart(7)}  ${kib(r.css).padStart(7)}  ${String(r.files).padStart(5)}`)
   }
+  await videoBench({ executablePath: chromiumPath() })
 }
 
 main().catch((e: unknown) => { console.error(e); process.exit(1) })

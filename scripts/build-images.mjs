@@ -225,6 +225,37 @@ const headerBg = svg(
     '<circle cx="40" cy="320" r="120" fill="#fff" opacity=".08"/>',
 );
 
+// A project's monitoring page: its own bottom bar (96x96, as the tab bar).
+const monitorBar = {
+  overview: (c, tint) =>
+    `<rect x="14" y="14" width="30" height="30" rx="6" ${line(c, 6, tint)}/>` +
+    `<rect x="52" y="14" width="30" height="30" rx="6" ${line(c, 6)}/>` +
+    `<rect x="14" y="52" width="30" height="30" rx="6" ${line(c, 6)}/>` +
+    `<rect x="52" y="52" width="30" height="30" rx="6" ${line(c, 6, tint)}/>`,
+  warnings: (c, tint) =>
+    `<path d="M48 12 L86 80 H10 Z" ${line(c, 6, tint)}/>` +
+    `<path d="M48 38 V58" ${line(c, 6)}/><circle cx="48" cy="69" r="4" fill="${c}"/>`,
+  points: (c, tint) =>
+    `<path d="M48 86 C30 64 20 50 20 38 a28 28 0 0 1 56 0 C76 50 66 64 48 86 Z" ${line(c, 6, tint)}/>` +
+    `<circle cx="48" cy="38" r="10" ${line(c, 6)}/>`,
+  reports: (c, tint) =>
+    `<path d="M22 10 H60 L76 26 V86 H22 Z" ${line(c, 6, tint)}/>` +
+    `<path d="M34 66 V56 M46 66 V44 M58 66 V50" ${line(c, 6)}/>`,
+};
+
+// A live tile's poster until its stream plays: a camera on a dark ground.
+const videoPoster = svg(
+  640,
+  360,
+  rows(640, 360, '#2B3442', '#161B23') +
+    `<rect x="250" y="140" width="110" height="80" rx="12" ${line('#8A94A6', 8)}/>` +
+    `<path d="M360 166 L400 146 V214 L360 194" ${line('#8A94A6', 8)}/>` +
+    `<circle cx="305" cy="180" r="16" ${line('#8A94A6', 6)}/>`,
+);
+
+// The full-screen page's back button, white on the black ground the page gives it.
+const backIcon = svg(64, 64, `<path d="M40 14 L22 32 L40 50" ${line('#fff', 6)}/>`);
+
 // Animations, one SVG per frame.
 function spinnerFrames() {
   const frames = [];
@@ -349,4 +380,10 @@ await withPage(async (page) => {
   await png(page, 'icons/notice.png', noticeIcon);
   await gif(page, 'loading.gif', spinnerFrames(), 100);
   await gif(page, 'voice.gif', voiceFrames(), 100);
+  for (const [name, draw] of Object.entries(monitorBar)) {
+    await png(page, `monitor/${name}.png`, svg(96, 96, draw(GREY, 'none')));
+    await png(page, `monitor/${name}-active.png`, svg(96, 96, draw(BLUE, 'rgba(47,142,255,0.15)')));
+  }
+  write('videopic.jpg', Buffer.from(await raster(page, videoPoster, 'jpeg'), 'base64'));
+  await png(page, 'icons/icon-back.png', backIcon);
 });

@@ -22,6 +22,8 @@ import { clockInModule } from './modules/clockIn'
 import { arrivalModule } from './modules/arrival'
 import { supervisionLogModule } from './modules/supervisionLog'
 import { dayReportModule } from './modules/dayReport'
+import { deviceModule } from './modules/device'
+import { talkModule } from './modules/talk'
 import { sensorModule } from './modules/sensor'
 import { warningModule } from './modules/warning'
 
@@ -44,6 +46,8 @@ export const modules: readonly ServerModule[] = [
   supervisionLogModule,
   dayReportModule,
   homeNoticesModule,
+  deviceModule,
+  talkModule,
   sensorModule,
   warningModule,
 ]

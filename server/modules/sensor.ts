@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../core/auth'
 import { bodyOf, text, whole } from '../core/input'
+import type { Db } from '../core/db'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { ApiError, fail, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
-import { PROJECT_IDS } from './project'
+import { findDeviceByMac, type DeviceRecord } from './device'
 import { beijingText, DAY_MS, normalDateTime } from './workLog'
 import type { DeviceCurve, StationPoint, StationReading } from '../../src/api/schemas/sensor'
 
@@ -36,34 +37,10 @@ export interface StationPointSpec {
   z: number
 }
 
-/** A monitoring device as the measurements need it. */
-export interface MonitorDevice {
-  id: number
-  mac: string
-  name: string
-  projectId: number
-  groupName: string
-  online: boolean
-}
-
-/** The devices measured here, keyed by mac. */
-export const MONITOR_DEVICES: readonly MonitorDevice[] = [
-  { id: 142307070930008, mac: 'F0:FE:6B:40:01:01', name: '雄安站东侧电子围栏', projectId: PROJECT_IDS.xiongan, groupName: '电子围栏', online: true },
-  { id: 142307070930001, mac: 'C8:3A:35:0A:11:01', name: '站房东侧球机', projectId: PROJECT_IDS.xiongan, groupName: 'video', online: true },
-  { id: 142307070930003, mac: 'C8:3A:35:0A:11:03', name: '施工便道枪机', projectId: PROJECT_IDS.xiongan, groupName: 'video', online: false },
-  { id: 142307070930009, mac: 'TS-XA-0001', name: '站房基坑全站仪', projectId: PROJECT_IDS.xiongan, groupName: '全站仪', online: true },
-  { id: 142307070930010, mac: 'SN-XA-JC01', name: '基坑沉降点JC-01', projectId: PROJECT_IDS.xiongan, groupName: '沉降监测', online: true },
-  { id: 142307070930011, mac: 'SN-XA-JC02', name: '基坑沉降点JC-02', projectId: PROJECT_IDS.xiongan, groupName: '沉降监测', online: true },
-  { id: 142307070930013, mac: 'SN-XA-QX01', name: '站房立柱倾斜QX-01', projectId: PROJECT_IDS.xiongan, groupName: '倾斜监测', online: true },
-  { id: 142307070930017, mac: 'SN-QH-LF01', name: '桥墩裂缝LF-01', projectId: PROJECT_IDS.qinghe, groupName: '裂缝监测', online: true },
-]
+/** A monitoring device as the measurements need it: the project's device records. */
+export type MonitorDevice = Pick<DeviceRecord, 'id' | 'mac' | 'name' | 'projectId' | 'groupName' | 'online'>
 
 export const MESSAGE_NO_DEVICE = '设备不存在'
-
-export function findDevice(mac: unknown): MonitorDevice | undefined {
-  const m = text(mac)
-  return m === undefined ? undefined : MONITOR_DEVICES.find((d) => d.mac === m)
-}
 
 const FENCE_GROUP = '电子围栏'
 const CAMERA_GROUP = 'video'
@@ -235,18 +212,18 @@ export function readingsOf(point: StationPointSpec, from: number, to: number, no
   return out.reverse()
 }
 
-function sensorOf(mac: unknown, group: (d: MonitorDevice) => boolean): MonitorDevice {
-  const device = findDevice(mac)
+function sensorOf(db: Db, mac: unknown, group: (d: MonitorDevice) => boolean): MonitorDevice {
+  const device = findDeviceByMac(db, text(mac) ?? '')
   if (!device) throw new ApiError(400, MESSAGE_NO_DEVICE)
   if (!group(device)) throw new ApiError(400, '设备类型不符')
   return device
 }
 
-function register(app: FastifyInstance, _ctx: ModuleContext): void {
+function register(app: FastifyInstance, { db }: ModuleContext): void {
   app.post('/api/echart/device-data', async (req) => {
     requireUser(req)
     const body = bodyOf(req)
-    const device = sensorOf(body.macAddress, isSensor)
+    const device = sensorOf(db, body.macAddress, isSensor)
     const range = body.timeStampRange
     if (!Array.isArray(range) || range.length !== 2) throw new ApiError(400, '请求参数错误：timeStampRange')
     const start = beijingInstant(range[0])
@@ -259,7 +236,7 @@ function register(app: FastifyInstance, _ctx: ModuleContext): void {
 
   app.get<{ Params: { mac: string } }>('/api/railTalk/scop/get-draw/:mac', async (req) => {
     requireUser(req)
-    const device = sensorOf(req.params.mac, isSnapshotDevice)
+    const device = sensorOf(db, req.params.mac, isSnapshotDevice)
     const picture = device.online ? mediaFile(device.groupName === FENCE_GROUP ? 'fence-snapshot.jpg' : 'camera-snapshot.jpg') : undefined
     if (!picture) return fail(500, '设备离线，暂无画面')
     return ok<string>(picture.toString('base64'))
@@ -267,14 +244,14 @@ function register(app: FastifyInstance, _ctx: ModuleContext): void {
 
   app.get<{ Params: { mac: string } }>('/api/dataTotalStation/mac-to-points/:mac', async (req) => {
     requireUser(req)
-    const device = sensorOf(req.params.mac, isStation)
+    const device = sensorOf(db, req.params.mac, isStation)
     return ok<StationPoint[]>(stationPoints(device).map(({ pointId, pointName }) => ({ pointId, pointName })))
   })
 
   app.post('/api/dataTotalStation/page', async (req) => {
     requireUser(req)
     const body = bodyOf(req)
-    const device = sensorOf(body.outProjectId, isStation)
+    const device = sensorOf(db, body.outProjectId, isStation)
     const pointId = whole(body.pointId)
     const point = stationPoints(device).find((p) => p.pointId === pointId)
     if (!point) throw new ApiError(400, '测点不存在')

@@ -8,7 +8,8 @@ import { ApiError, ok } from '../core/reply'
 import type { Settings } from '../core/settings'
 import { findDictType } from './dict'
 import { findProject, MESSAGE_NO_PROJECT, PROJECT_IDS } from './project'
-import { beijingInstant, findDevice, MEDIA_PATH } from './sensor'
+import { findDeviceByMac } from './device'
+import { beijingInstant, MEDIA_PATH } from './sensor'
 import { beijingText } from './workLog'
 import type { WarningDetail, WarningRow } from '../../src/api/schemas/warning'
 
@@ -103,7 +104,7 @@ function seed(db: Db): void {
         id: id++,
         projectId,
         deviceMac: mac,
-        name: (findDevice(mac)?.name ?? mac) + type,
+        name: (findDeviceByMac(db, mac)?.name ?? mac) + type,
         warningLevel: level,
         warnOn: Math.floor((now - ago) / 1000) * 1000,
         warningType: type,
@@ -195,7 +196,7 @@ function register(app: FastifyInstance, { db, settings }: ModuleContext): void {
 
   // The trigger page: a warning raised by hand for one fence or one device record, active from now.
   const trigger = (record: (typeof TRIGGER_RECORDS)[keyof typeof TRIGGER_RECORDS]) => {
-    const device = findDevice(record.mac)
+    const device = findDeviceByMac(db, record.mac)
     if (!device) throw new ApiError(400, '记录不存在')
     const warnings = db.get(warningsSlot)
     warnings.push({

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { EXPIRED_MSG, errorText, isAbort, type ReplyBody } from '@/utils/Http'
+import { EXPIRED_MSG, INVALID_BODY_MSG, errorText, isAbort, type ReplyBody } from '@/utils/Http'
 import type { TaskSlot } from '@/platform/stack'
 
 /**
@@ -30,7 +30,7 @@ function failureOf(e: unknown): Failure {
   if (isAbort(e)) return { kind: 'aborted' }
   const text = errorText(e)
   if (text === EXPIRED_MSG) return { kind: 'expired' }
-  if (text === 'request:fail invalid body') return { kind: 'malformed' }
+  if (text === INVALID_BODY_MSG) return { kind: 'malformed' }
   return { kind: 'transport', error: text }
 }
 

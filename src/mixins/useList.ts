@@ -33,6 +33,8 @@ export interface ListOptions<Row, Item> {
   prepare?: (item: Item) => Row
   /** a list answered in one piece ends after its one load */
   onePiece?: boolean
+  /** every load replaces the rows instead of adding to them (a whole list, loaded anew at each show) */
+  replace?: boolean
   /** abort the page's own abortable request before sending (true as a rule) */
   abortBefore?: boolean
   /** reload from page 1 when shown after a save elsewhere raised refreshPre */
@@ -89,7 +91,8 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     }
     const result: PageResult<Item> = Array.isArray(out.value) ? { items: out.value, received: out.value.length } : out.value
     const rows = result.items.map((it) => (opts.prepare ? opts.prepare(it) : (it as unknown as Row)))
-    dataList.value = [...dataList.value, ...rows]
+    dataList.value = opts.replace ? rows : [...dataList.value, ...rows]
+    if (opts.replace) noData.value = false
     const ended = opts.onePiece === true || Array.isArray(out.value) || result.received < pageSize.value
     if (ended) loadtext.value = { ...NO_MORE }
     status.value = ended ? 'done' : 'idle'

@@ -28,10 +28,14 @@ function unlockOnFirstTap(el: HTMLAudioElement): void {
     if (el.getAttribute('src')) return
     el.muted = true
     el.src = SILENCE
-    el.play().then(
-      () => { el.pause(); el.removeAttribute('src'); el.muted = false },
-      () => { el.removeAttribute('src'); el.muted = false },
-    )
+    // a source set by the tap itself (a voice to play) is not the silence's to clear
+    const done = (): void => {
+      if (el.getAttribute('src') !== SILENCE) return
+      el.pause()
+      el.removeAttribute('src')
+      el.muted = false
+    }
+    el.play().then(done, done)
   }
   for (const e of events) document.addEventListener(e, unlock, { capture: true, passive: true })
 }

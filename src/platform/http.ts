@@ -156,7 +156,9 @@ async function readLocalFile(path: string | Blob): Promise<Blob> {
 function fileNameOf(path: string | Blob, blob: Blob): string {
   if (path instanceof File) return path.name
   const ext = (blob.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '').slice(0, 5) || 'bin'
-  return `upload.${ext === 'jpeg' ? 'jpg' : ext}`
+  // "audio/mpeg" is an mp3 file
+  const named: Record<string, string> = { jpeg: 'jpg', mpeg: 'mp3' }
+  return `upload.${named[ext] ?? ext}`
 }
 
 /** Multipart upload of one file; the task reports progress in percent. */

@@ -220,3 +220,8 @@ export function createVoiceRecorder(): VoiceRecorder { return factory() }
 export function setVoiceRecorderFactory(f: (() => VoiceRecorder) | null): void {
   factory = f ?? (() => new Mp3Recorder())
 }
+
+/** Frees the file address of a recording that is no longer needed. */
+export function releaseRecording(r: Recording): void {
+  if (r.path.startsWith('blob:')) URL.revokeObjectURL(r.path)
+}

@@ -6,9 +6,9 @@ const SENSOR = 'pages/monitor/sensorDetail'
 const XIONGAN = '142307070920001'
 
 interface Device { mac: string; name: string; groupName: string; sensorId: string }
-const SETTLEMENT: Device = { mac: 'SN-XA-JC02', name: '基坑沉降点JC-02', groupName: '沉降监测', sensorId: '142307070930011' }
-const STATION: Device = { mac: 'TS-XA-0001', name: '站房基坑全站仪', groupName: '全站仪', sensorId: '142307070930009' }
-const FENCE: Device = { mac: 'F0:FE:6B:40:01:01', name: '雄安站东侧电子围栏', groupName: '电子围栏', sensorId: '142307070930008' }
+const SETTLEMENT: Device = { mac: 'SN-XA-JC02', name: '基坑沉降点JC-02', groupName: '沉降监测', sensorId: '142307070930009' }
+const STATION: Device = { mac: 'TS-XA-0001', name: '站房基坑全站仪', groupName: '全站仪', sensorId: '142307070930007' }
+const FENCE: Device = { mac: 'F0:FE:6B:40:01:01', name: '雄安站东侧电子围栏', groupName: '电子围栏', sensorId: '142307070930006' }
 const CAMERA: Device = { mac: 'C8:3A:35:0A:11:01', name: '站房东侧球机', groupName: 'video', sensorId: '142307070930001' }
 const OFFLINE_CAMERA: Device = { mac: 'C8:3A:35:0A:11:03', name: '施工便道枪机', groupName: 'video', sensorId: '142307070930003' }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, signIn, submitLogin, tabItem, test, toast, modal, topPage, type Account, type Backend } from '../support/browser'
+import { CONSOLE, DEMO, INSPECTOR, expect, expectTop, plays, recordPlays, signIn, submitLogin, tabItem, test, toast, modal, topPage, type Account, type Backend } from '../support/browser'
 
 const DEMO_ID = DEMO.id
 const INSPECTOR_ID = INSPECTOR.id
@@ -10,23 +10,6 @@ const audio = (backend: Backend): string => `${backend.api}/media/talk-demo.wav`
 const missingAudio = (backend: Backend): string => `${backend.api}/media/missing.wav`
 
 const talk = (name: string, path: string): string => JSON.stringify({ FromIdRealName: name, FilePath: path })
-
-/** Every source the page asks an audio element to play, in order. */
-async function recordPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __plays: string[] }
-    w.__plays = []
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays.push(this.getAttribute('src') ?? '')
-      return play.call(this)
-    }
-  })
-}
-function plays(page: Page): Promise<string[]> {
-  // the silence that the first tap plays to unlock sound is no message
-  return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.filter((s) => !s.startsWith('data:')))
-}
 
 /** The broker's clients of the app and their topics. */
 async function appClients(backend: Backend): Promise<Record<string, string[]>> {

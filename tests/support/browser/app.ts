@@ -126,3 +126,20 @@ export async function signIn(page: Page, backend: Backend, user: Account = DEMO,
   await page.reload()
   await expectTop(page, landing)
 }
+
+/** Every source the page asks an audio element to play, in order. */
+export async function recordPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __plays: string[] }
+    w.__plays = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.getAttribute('src') ?? '')
+      return play.call(this)
+    }
+  })
+}
+export function plays(page: Page): Promise<string[]> {
+  // the silence that the first tap plays to unlock sound is no message
+  return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.filter((s) => !s.startsWith('data:')))
+}

@@ -62,7 +62,10 @@ export class FakeCapture implements CaptureSession {
   onSamples(fn: (s: Float32Array) => void): void { this.listeners.push(fn) }
   /** the microphone delivers `count` samples of one level */
   feed(count: number, level = 0.5): void {
-    const block = new Float32Array(count).fill(level)
+    this.deliver(new Float32Array(count).fill(level))
+  }
+  /** the microphone delivers these samples */
+  deliver(block: Float32Array): void {
     for (const l of this.listeners) l(block)
   }
   async close(): Promise<void> {

@@ -1,0 +1,16 @@
+import { isWebAddress } from '@/utils/webviewAddress'
+
+/**
+ * The server's test of a stream address: somewhere a dotted name (1 to 256 characters of letters,
+ * digits and -@:%._+~#=, a dot, 1 to 6 letters, digits or parentheses that end a word).
+ */
+const DOTTED_NAME = /[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}(?![a-zA-Z0-9_])/
+
+export function isValidURL(text: string): boolean {
+  return DOTTED_NAME.test(text)
+}
+
+/** A stream the tiles play: one that passes the server's test and is an http(s) address. */
+export function isPlayableStream(text: string): boolean {
+  return isValidURL(text) && isWebAddress(text)
+}
