@@ -9,6 +9,7 @@ import type { ModuleContext, ServerModule } from '../core/module'
 import { ApiError, fail, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { findDeviceByMac, type DeviceRecord } from './device'
 import { beijingText, DAY_MS, normalDateTime } from './workLog'
+import { CAMERA_GROUP, FENCE_GROUP, LOUDSPEAKER_GROUP, TOTAL_STATION_GROUP } from '../../src/api/schemas/device'
 import type { DeviceCurve, StationPoint, StationReading } from '../../src/api/schemas/sensor'
 
 /**
@@ -42,13 +43,9 @@ export type MonitorDevice = Pick<DeviceRecord, 'id' | 'mac' | 'name' | 'projectI
 
 export const MESSAGE_NO_DEVICE = '设备不存在'
 
-const FENCE_GROUP = '电子围栏'
-const CAMERA_GROUP = 'video'
-const STATION_GROUP = '全站仪'
-const LOUDSPEAKER_GROUP = '纯喊话设备'
 
 const isSnapshotDevice = (d: MonitorDevice): boolean => d.groupName === FENCE_GROUP || d.groupName === CAMERA_GROUP
-const isStation = (d: MonitorDevice): boolean => d.groupName === STATION_GROUP
+const isStation = (d: MonitorDevice): boolean => d.groupName === TOTAL_STATION_GROUP
 const isSensor = (d: MonitorDevice): boolean => !isSnapshotDevice(d) && !isStation(d) && d.groupName !== LOUDSPEAKER_GROUP
 
 /** Sensors measured otherwise than their group says: a dense one (a reading a minute), one with two curves. */
