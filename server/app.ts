@@ -11,6 +11,7 @@ import { RequestLog } from './core/requestLog'
 import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
+import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
 import { homeNoticesModule } from './modules/homeNotices'
 import { projectModule } from './modules/project'
@@ -48,6 +49,7 @@ export const modules: readonly ServerModule[] = [
   homeNoticesModule,
   deviceModule,
   talkModule,
+  examModule,
   sensorModule,
   warningModule,
 ]
