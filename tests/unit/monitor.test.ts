@@ -92,7 +92,7 @@ describe('the raw table and the chart option of a curve', () => {
       dataZoom: [{ type: 'inside', yAxisIndex: 0, filterMode: 'none' }],
       xAxis: { data: ['10:00', '10:05'], boundaryGap: false, axisLabel: { color: '#9c9c9c', fontSize: 9 } },
       yAxis: { type: 'value', name: 'mm', axisLine: { lineStyle: { color: '#9c9c9c' } } },
-      series: [{ name: 's1', type: 'line', smooth: true, data: [1.2, 1.3] }],
+      series: [{ name: 's1', type: 'line', sampling: 'lttb', smooth: true, data: [1.2, 1.3] }],
     })
   })
 })

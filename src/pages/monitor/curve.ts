@@ -41,6 +41,8 @@ const axisLook = {
 /**
  * The chart of a curve: a tooltip at the touched time for every series, labels inside the grid,
  * zooming along the y axis without dropping points, the x axis and the series as the server gave them.
+ * A month of a dense sensor is thousands of points on a few hundred pixels: unless the server says
+ * otherwise, a line is drawn from the points that shape it (the table keeps every value).
  */
 export function curveOption(curve: DeviceCurve): ChartOption {
   return {
@@ -49,6 +51,6 @@ export function curveOption(curve: DeviceCurve): ChartOption {
     dataZoom: [{ type: 'inside', yAxisIndex: 0, filterMode: 'none' }],
     xAxis: { type: 'category', ...curve.xAxis, ...axisLook },
     yAxis: { type: 'value', name: 'mm', nameTextStyle: { color: AXIS_COLOUR, fontSize: 9 }, ...axisLook },
-    series: curve.series.map((s) => ({ type: 'line', ...s })),
+    series: curve.series.map((s) => ({ type: 'line', sampling: 'lttb', ...s })),
   }
 }
