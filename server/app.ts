@@ -13,7 +13,6 @@ import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
-import { homeNoticesModule } from './modules/homeNotices'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -25,6 +24,10 @@ import { supervisionLogModule } from './modules/supervisionLog'
 import { dayReportModule } from './modules/dayReport'
 import { deviceModule } from './modules/device'
 import { talkModule } from './modules/talk'
+import { reportModule } from './modules/report'
+import { attendanceModule } from './modules/attendance'
+import { orgModule } from './modules/org'
+import { noticeModule } from './modules/notice'
 import { sensorModule } from './modules/sensor'
 import { warningModule } from './modules/warning'
 
@@ -46,10 +49,13 @@ export const modules: readonly ServerModule[] = [
   arrivalModule,
   supervisionLogModule,
   dayReportModule,
-  homeNoticesModule,
   deviceModule,
   talkModule,
   examModule,
+  reportModule,
+  attendanceModule,
+  orgModule,
+  noticeModule,
   sensorModule,
   warningModule,
 ]

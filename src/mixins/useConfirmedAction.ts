@@ -19,9 +19,18 @@ export interface ConfirmedAction<T> extends SendOptions {
 export function useConfirmedAction() {
   const req = useRequest()
 
+  // a second tap while the question is open asks nothing more
+  let asking = false
+
   async function run<T>(a: ConfirmedAction<T>): Promise<boolean> {
-    if (req.busy.value) return false
-    const { confirm } = await showModal({ title: '提示', content: a.content })
+    if (req.busy.value || asking) return false
+    asking = true
+    let confirm: boolean
+    try {
+      confirm = (await showModal({ title: '提示', content: a.content })).confirm
+    } finally {
+      asking = false
+    }
     a.answered?.()
     if (!confirm) return false
     const out = await req.attempt(a.request, { ...a, guard: true })

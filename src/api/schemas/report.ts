@@ -1,0 +1,16 @@
+import * as v from 'valibot'
+import { DateTime, Id, record, Text } from './common'
+
+/** "jcbgWeek" a weekly, "jcbgMonth" a monthly monitoring report. */
+export type ReportType = 'jcbgWeek' | 'jcbgMonth'
+
+/** A monitoring report: a document record (`railResource`) of one of the two report types. */
+export const ReportRow = record({
+  id: Id,
+  name: Text,
+  uploadOn: DateTime,
+  resourceType: Text,
+  /** the full address of the file */
+  resourceUrl: Text,
+})
+export type ReportRow = v.InferOutput<typeof ReportRow>
