@@ -13,6 +13,7 @@ import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
+import { problemModule } from './modules/problem'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -56,6 +57,7 @@ export const modules: readonly ServerModule[] = [
   attendanceModule,
   orgModule,
   noticeModule,
+  problemModule,
   sensorModule,
   warningModule,
 ]
