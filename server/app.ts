@@ -29,6 +29,8 @@ import { reportModule } from './modules/report'
 import { attendanceModule } from './modules/attendance'
 import { orgModule } from './modules/org'
 import { noticeModule } from './modules/notice'
+import { sensorModule } from './modules/sensor'
+import { warningModule } from './modules/warning'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -56,6 +58,8 @@ export const modules: readonly ServerModule[] = [
   orgModule,
   noticeModule,
   problemModule,
+  sensorModule,
+  warningModule,
 ]
 
 export interface ServerOptions {
