@@ -11,7 +11,9 @@ import { RequestLog } from './core/requestLog'
 import { loadSettings, type Settings } from './core/settings'
 import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
+import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
+import { problemModule } from './modules/problem'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -27,6 +29,8 @@ import { reportModule } from './modules/report'
 import { attendanceModule } from './modules/attendance'
 import { orgModule } from './modules/org'
 import { noticeModule } from './modules/notice'
+import { sensorModule } from './modules/sensor'
+import { warningModule } from './modules/warning'
 import { dailyPlanModule } from './modules/dailyPlan'
 import { resourceModule } from './modules/resource'
 import { showcaseModule } from './modules/showcase'
@@ -51,10 +55,14 @@ export const modules: readonly ServerModule[] = [
   dayReportModule,
   deviceModule,
   talkModule,
+  examModule,
   reportModule,
   attendanceModule,
   orgModule,
   noticeModule,
+  problemModule,
+  sensorModule,
+  warningModule,
   dailyPlanModule,
   resourceModule,
   showcaseModule,

@@ -35,7 +35,7 @@ export const REPORT_FILE_PATH = '/files/reports/'
 
 const WEEKS = 15
 const MONTHS = 6
-const REPORT_PROJECTS = [PROJECT_IDS.xiongan, PROJECT_IDS.qinghe, PROJECT_IDS.baiyangdian, PROJECT_IDS.daqin]
+const REPORT_PROJECTS = [PROJECT_IDS.xiongan, PROJECT_IDS.qinghe, PROJECT_IDS.baiyangdian, PROJECT_IDS.shiheng, PROJECT_IDS.gubazhan, PROJECT_IDS.daqin]
 const FIRST_REPORT_ID = 142307071000000
 
 const MONITORED = ['路基沉降', '轨道几何形位', '接触网支柱倾斜', '周边建筑物位移', '地下水位']

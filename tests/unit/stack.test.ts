@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Root from '@/components/app/Root.vue'
-import { onBackPress, onLoad, onShow, onUnload } from '@/platform/page'
+import { onBackPress, onLoad, onShow, onUnload, usePageTimers } from '@/platform/page'
 import {
   backPress,
   closePage,
+  navigateBack,
   currentPages,
   navigateTo,
   reLaunch,
@@ -80,6 +81,27 @@ describe('hooks of components inside a page', () => {
     page?.run('show')
     expect(late).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('outside a component'))
+  })
+})
+
+describe('page timers', () => {
+  it('a repeating timer runs while other pages lie on top and stops when its page closes', async () => {
+    vi.useFakeTimers()
+    const ticks = vi.fn()
+    components.set('pages/construction/nextDay', defineComponent({
+      setup() { usePageTimers().every(1000, ticks); return () => h('div') },
+    }))
+    try {
+      await open('/pages/construction/nextDay')
+      await open('/pages/construction/history')
+      vi.advanceTimersByTime(3000)
+      expect(ticks).toHaveBeenCalledTimes(3)
+      await navigateBack(2)
+      vi.advanceTimersByTime(3000)
+      expect(ticks).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -213,6 +213,21 @@ describe('getList paging', () => {
     expect(l.loadtext.value.text).toBe('暂无更多数据')
   })
 
+  it('a list loaded anew replaces its rows; a failed load keeps them', async () => {
+    const l = useList<Row, Row>({ source: src('/all', true), onePiece: true, replace: true })
+    void l.getList()
+    await last().answer({ code: 200, result: rows(1, 3) })
+    void l.getList()
+    expect(ids(l.dataList)).toEqual([1, 2, 3])
+    await last().answer({ code: 500, message: 'x' })
+    expect(ids(l.dataList)).toEqual([1, 2, 3])
+    expect(l.loadtext.value).toEqual({ state: 2, text: '加载失败' })
+    void l.getList()
+    await last().answer({ code: 200, result: rows(7, 2) })
+    expect(ids(l.dataList)).toEqual([7, 8])
+    expect(l.loadtext.value).toEqual({ state: 2, text: '暂无更多数据' })
+  })
+
   it('a page without abortBefore leaves the running request alone', async () => {
     const l = useList<Row, Row>({ source: src('/p'), abortBefore: false })
     void l.getList()
