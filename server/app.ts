@@ -28,6 +28,7 @@ import { reportModule } from './modules/report'
 import { attendanceModule } from './modules/attendance'
 import { orgModule } from './modules/org'
 import { noticeModule } from './modules/notice'
+import { projectFormModule } from './modules/projectForm'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -54,6 +55,7 @@ export const modules: readonly ServerModule[] = [
   attendanceModule,
   orgModule,
   noticeModule,
+  projectFormModule,
 ]
 
 export interface ServerOptions {

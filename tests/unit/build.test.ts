@@ -61,4 +61,19 @@ describe('production build', () => {
     expect(opened).toEqual(expect.arrayContaining(['index.html', 'src/pages/login/transfer.vue', 'src/pages/construction/history.vue']))
     for (const key of opened) expect([...loadedFiles(manifest, key)].filter((f) => cipher.includes(f)), key).toEqual([])
   })
+
+  it('loads the QR encoder with the QR code page alone', () => {
+    const encoder = holding('String contains unencodable characters in alphanumeric mode')
+    expect(encoder.length).toBeGreaterThan(0)
+    for (const key of ['index.html', ...PAGES.map((p) => `src/${p.path}.vue`).filter((k) => manifest[k])]) {
+      const loads = [...loadedFiles(manifest, key)].some((f) => encoder.includes(f))
+      expect(loads, key).toBe(key === 'src/pages/projects/qrcode.vue')
+    }
+  })
+
+  it('runs from any folder of its site: every asset address is relative', () => {
+    const html = text.get('index.html') ?? ''
+    expect(html).toMatch(/src="\.\/assets\//)
+    expect(html).not.toMatch(/(src|href)="\/(?!\/)/)
+  })
 })
