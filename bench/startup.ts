@@ -2,43 +2,26 @@
 // draw it as a ratio to a blank page from the same server, in headless Chromium at 4x CPU slowdown.
 // Then, from the build's manifest, what each built page of the page table loads on its first open
 // beyond those start-up files.
-import { createServer, type Server } from 'node:http'
+import type { Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { execSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { PAGES } from '../src/pages'
 import { loadedFiles, readManifest } from '../build/manifest'
+import { chromiumPath, serve } from './browser'
 import { videoBench } from './video'
 
 const DIST = join(process.cwd(), 'bench', 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml' }
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="drawn">blank</div></body></html>'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try { return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() } catch { return '/usr/bin/chromium' }
-}
-
-function serve(): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    if (url.pathname === '/blank.html') {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK)
-      return
-    }
-    const rel = normalize(url.pathname === '/' ? '/index.html' : url.pathname).replace(/^(\.\.[/\\])+/, '')
-    readFile(join(DIST, rel)).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(rel)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    )
+function serveBuild(): Promise<{ server: Server; origin: string }> {
+  return serve(DIST, (req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname !== '/blank.html') return false
+    res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK)
+    return true
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const a = server.address()
-    resolve({ server, origin: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` })
-  }))
 }
 
 async function timeTo(page: Page, url: string, selector: string): Promise<number> {
@@ -87,7 +70,7 @@ const kib = (n: number): string => (n / 1024).toFixed(1)
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 async function main(): Promise<void> {
-  const { server, origin } = await serve()
+  const { server, origin } = await serveBuild()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
   const entry = '.page-host[data-page="pages/login/transfer"] .page-body img'
   const appTimes: number[] = []

@@ -13,6 +13,7 @@ import { authModule } from './modules/auth'
 import { dictModule } from './modules/dict'
 import { examModule } from './modules/exam'
 import { filesModule } from './modules/files'
+import { problemModule } from './modules/problem'
 import { projectModule } from './modules/project'
 import { testControlModule } from './modules/testControl'
 import { usersModule } from './modules/users'
@@ -28,6 +29,8 @@ import { reportModule } from './modules/report'
 import { attendanceModule } from './modules/attendance'
 import { orgModule } from './modules/org'
 import { noticeModule } from './modules/notice'
+import { sensorModule } from './modules/sensor'
+import { warningModule } from './modules/warning'
 import { projectFormModule } from './modules/projectForm'
 
 /**
@@ -55,6 +58,9 @@ export const modules: readonly ServerModule[] = [
   attendanceModule,
   orgModule,
   noticeModule,
+  problemModule,
+  sensorModule,
+  warningModule,
   projectFormModule,
 ]
 

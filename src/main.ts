@@ -14,6 +14,7 @@ import { pageTable } from '@/pages'
 import { createMqttConfig } from '@/mixins/MqttConfig'
 import { config } from '@/utils/config'
 import { testBackend } from '@/platform/testBackend'
+import * as pushModule from '@/platform/push'
 
 // Every page is its own chunk, loaded when first opened.
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
@@ -85,10 +86,12 @@ function useTestBackend(): void {
 
 /** Development builds only: lets browser tests drive the page stack and read the hook order. */
 async function exposeTestHooks(): Promise<void> {
-  const [stack, Http, storageMod, secureMod] = await Promise.all([import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage'), import('@/platform/secureStorage')])
+  const [stack, Http, storageMod, secureMod, chart] = await Promise.all([
+    import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage'), import('@/platform/secureStorage'), import('@/platform/chart'),
+  ])
   const trace: string[] = []
   stack.setHookTrace((path, kind) => { if (kind !== 'reachBottom') trace.push(`${path}:${kind}`) })
-  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage: storageMod.storage, secureStorage: secureMod.secureStorage })
+  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage: storageMod.storage, secureStorage: secureMod.secureStorage, push: pushModule, chart })
 }
 
 void start()

@@ -3,7 +3,8 @@ import { test, expect, expectTop, topPage, stackOp, takeTrace, inApp, appStarted
 test.beforeEach(async ({ page, backend }) => {
   // a valid token, so that the pages' own requests are answered instead of opening the entry page
   const token = await backend.token()
-  await page.addInitScript((t) => { window.localStorage.setItem('tavrin:usertoken', JSON.stringify(t)) }, token)
+  // the top frame only: the web-view page's sandboxed frame has no storage
+  await page.addInitScript((t) => { if (window === window.top) window.localStorage.setItem('tavrin:usertoken', JSON.stringify(t)) }, token)
   // timers stand still, so the entry page does not move on by itself
   await page.clock.install()
   await page.goto('/#/pages/construction/index')

@@ -62,6 +62,17 @@ describe('production build', () => {
     for (const key of opened) expect([...loadedFiles(manifest, key)].filter((f) => cipher.includes(f)), key).toEqual([])
   })
 
+  it('loads the chart library only with the first chart, and only the chart kinds the app draws', () => {
+    // a text that only the chart library's core holds
+    const charts = holding('echarts_instance')
+    expect(charts.length).toBeGreaterThan(0)
+    const opened = ['index.html', ...PAGES.map((p) => `src/${p.path}.vue`).filter((key) => manifest[key])]
+    expect(opened).toContain('src/pages/monitor/sensorDetail.vue')
+    for (const key of opened) expect([...loadedFiles(manifest, key)].filter((f) => charts.includes(f)), key).toEqual([])
+    // a kind the app never draws stays out of the build: a text of the bar series alone
+    expect(holding('largeClip')).toEqual([])
+  })
+
   it('loads the QR encoder with the QR code page alone', () => {
     const encoder = holding('String contains unencodable characters in alphanumeric mode')
     expect(encoder.length).toBeGreaterThan(0)

@@ -57,6 +57,11 @@ export interface PhotoDeps {
 
 export type SaveBlock = 'uploading' | 'failed' | null
 
+/** What a save tells about photos that keep it back; null when none does. */
+export function blockText(block: SaveBlock): string | null {
+  return block === 'failed' ? UPLOAD_FAILED_TEXT : block === 'uploading' ? UPLOADING_TEXT : null
+}
+
 /** The progress of a photo whose file was sent and whose answer has not come yet. */
 const UNANSWERED_MAX = 99
 

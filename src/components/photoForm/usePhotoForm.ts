@@ -4,7 +4,7 @@ import { failureMessage } from '@/mixins/useRequest'
 import { checkPermission } from '@/utils/appPermission'
 import { SERVER_TEXT_MS, toast } from '@/utils/toast'
 import { images } from '@/platform/images'
-import { PhotoList, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, type PhotoOptions } from './photoList'
+import { blockText, PhotoList, UPLOAD_FAILED_TEXT, type PhotoOptions } from './photoList'
 
 export const CAMERA_PERMISSION = 'CAMERA'
 
@@ -27,8 +27,8 @@ export function usePhotoForm(options: PhotoOptions): PhotoList {
  * page sends nothing.
  */
 export function photosReady(list: PhotoList): boolean {
-  const block = list.block
-  if (block === null) return true
-  toast(block === 'failed' ? UPLOAD_FAILED_TEXT : UPLOADING_TEXT, list.options.pendingMs ?? SERVER_TEXT_MS)
+  const text = blockText(list.block)
+  if (text === null) return true
+  toast(text, list.options.pendingMs ?? SERVER_TEXT_MS)
   return false
 }

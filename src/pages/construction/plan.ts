@@ -1,12 +1,14 @@
 import { clockText, dateMinuteText, dateText, formatTime, isEmpty, toDate } from '@/utils/Common'
 import { dli, dll, type DictItem } from '@/utils/dictLookup'
 import { fieldText as chainageText, isRecord } from '@/utils/json'
+import { formatMileage } from '@/utils/mileage'
+import type { Suggestion } from '@/utils/nameSuggestions'
 import type { QueryOf } from '@/platform/stack'
 
 /** Work logs, work plans and their persons: the rules of the construction pages, free of any page. */
 
-/** Page size of a request that fetches every record a picker or a suggestion list needs in one page. */
-export const pickerPageSize = 9999
+export { pickerPageSize, suggestionsOf, type Suggestion } from '@/utils/nameSuggestions'
+export { formatMileage } from '@/utils/mileage'
 
 export const DAY_MS = 86_400_000
 const YEAR_MS = 31_536_000_000
@@ -189,8 +191,6 @@ export interface PlanForm {
 
 export interface PickerEntry { value: Loose; label: string }
 
-/** An entry of the name suggestions; other users of the list may add fields (an id). */
-export interface Suggestion { contactName: string; contactPhone: string; [field: string]: unknown }
 
 export function newPlanForm(): PlanForm {
   return {
@@ -242,11 +242,6 @@ export function projectLabel(entries: PickerEntry[], projectId: Loose): string {
 /** The projects whose name holds the text; all of them while the text is empty. */
 export function filterProjects(entries: PickerEntry[], text: string): PickerEntry[] {
   return text === '' ? entries : entries.filter((e) => e.label.includes(text))
-}
-
-export function suggestionsOf(result: unknown): Suggestion[] {
-  const items = isRecord(result) && Array.isArray(result.items) ? result.items : []
-  return items.filter(isRecord).map((u) => ({ contactName: textOf(u.realName), contactPhone: textOf(u.phone) }))
 }
 
 /** The text before the first blank of a date-time. */
@@ -418,11 +413,6 @@ export function pickedDateTime(date: string[], time: string[]): string {
 }
 
 // ---- the plan summary ----
-
-/** "K", the kilometre part, "+", the metre part, each unchanged. */
-export function formatMileage(kilo: unknown, metre: unknown): string {
-  return 'K' + textOf(kilo) + '+' + textOf(metre)
-}
 
 /** Hours and minutes of a date-time, with or without seconds; "" when there is none. */
 export function clockPart(dateTime: unknown): string {

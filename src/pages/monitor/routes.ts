@@ -5,6 +5,8 @@ declare module '@/pages' {
     'pages/monitor/project': { id: string; name: string }
     /** the stream address, whole */
     'pages/monitor/fullVideo': { url: string }
+    /** a device of a project; `groupName` chooses what the page shows */
+    'pages/monitor/sensorDetail': { sensorId: string; mac: string; name: string; projectId: string; groupName: string }
   }
 }
 

@@ -11,6 +11,10 @@ export interface AppHooks {
   Http: typeof import('../../../src/utils/Http')
   storage: typeof import('../../../src/platform/storage').storage
   secureStorage: typeof import('../../../src/platform/secureStorage').secureStorage
+  /** a test installs a fake push adapter with `push.setPushAdapter` */
+  push: typeof import('../../../src/platform/push')
+  /** `chart.liveCharts()`: the charts not yet disposed */
+  chart: typeof import('../../../src/platform/chart')
 }
 
 export const HOME = 'pages/home/index'

@@ -1,0 +1,88 @@
+import type { EChartsType } from 'echarts/core'
+import { prepareOption } from '@/utils/chartOption'
+
+/**
+ * The chart renderer beside a chart's element. The chart library is loaded on the first chart and
+ * shared by every later one; an option that comes before it is ready is drawn once it is.
+ */
+
+type Library = typeof import('./echarts')
+
+let library: Promise<Library> | null = null
+
+function loadLibrary(): Promise<Library> {
+  library ??= import('./echarts').catch((e: unknown) => {
+    // a later chart tries again
+    library = null
+    throw e
+  })
+  return library
+}
+
+let live = 0
+let draws = 0
+
+/** Charts created and not yet disposed: a page that goes away leaves none behind. */
+export function liveCharts(): number {
+  return live
+}
+
+/** Options drawn so far, by every chart: the bench waits on it. */
+export function drawnOptions(): number {
+  return draws
+}
+
+export interface ChartHandle {
+  /** Draws the option in place of the previous one; a missing option is ignored. */
+  draw(option: unknown): void
+  dispose(): void
+}
+
+export function mountChart(el: HTMLElement): ChartHandle {
+  let latest: unknown
+  let chart: EChartsType | null = null
+  let observer: ResizeObserver | null = null
+  let disposed = false
+
+  function render(): void {
+    if (!chart) return
+    const prepared = prepareOption(latest)
+    if (!prepared) return
+    try {
+      chart.setOption(prepared, { notMerge: true })
+      draws++
+    } catch (e) {
+      // an option the library cannot draw leaves the chart as it was
+      console.debug('chart option not drawn', e)
+    }
+  }
+
+  loadLibrary().then(
+    ({ init }) => {
+      if (disposed) return
+      chart = init(el)
+      live++
+      observer = new ResizeObserver(() => chart?.resize())
+      observer.observe(el)
+      render()
+    },
+    (e: unknown) => console.debug('chart library not loaded', e),
+  )
+
+  return {
+    draw(option) {
+      latest = option
+      render()
+    },
+    dispose() {
+      disposed = true
+      observer?.disconnect()
+      observer = null
+      if (chart) {
+        chart.dispose()
+        chart = null
+        live--
+      }
+    },
+  }
+}
