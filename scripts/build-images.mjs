@@ -243,6 +243,25 @@ const monitorBar = {
     `<path d="M34 66 V56 M46 66 V44 M58 66 V50" ${line(c, 6)}/>`,
 };
 
+// Daily management: the attendance card's calendar with a tick and a clock, and a document of the library.
+const attendanceCard = svg(
+  160,
+  120,
+  `<rect x="18" y="22" width="100" height="84" rx="10" ${line(BLUE, 5, '#E3EFFF')}/>` +
+    `<path d="M18 44 H118" ${line(BLUE, 5)}/>` +
+    `<path d="M44 12 V30 M92 12 V30" ${line(BLUE, 6)}/>` +
+    `<path d="M42 74 L56 88 L82 62" ${line(BLUE, 7)}/>` +
+    `<circle cx="126" cy="84" r="24" ${line('#19BE6B', 5, '#fff')}/>` +
+    `<path d="M126 70 V86 H138" ${line('#19BE6B', 5)}/>`,
+);
+const documentIcon = svg(
+  64,
+  64,
+  `<path d="M14 6 H38 L50 18 V58 H14 Z" ${line(BLUE, 4, '#E3EFFF')}/>` +
+    `<path d="M38 6 V18 H50" ${line(BLUE, 4)}/>` +
+    `<path d="M22 32 H42 M22 41 H42 M22 50 H33" ${line(BLUE, 4)}/>`,
+);
+
 // A live tile's poster until its stream plays: a camera on a dark ground.
 const videoPoster = svg(
   640,
@@ -386,4 +405,6 @@ await withPage(async (page) => {
   }
   write('videopic.jpg', Buffer.from(await raster(page, videoPoster, 'jpeg'), 'base64'));
   await png(page, 'icons/icon-back.png', backIcon);
+  await png(page, 'icons/attendance.png', attendanceCard);
+  await png(page, 'icons/ziliao.png', documentIcon);
 });

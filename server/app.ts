@@ -31,6 +31,9 @@ import { orgModule } from './modules/org'
 import { noticeModule } from './modules/notice'
 import { sensorModule } from './modules/sensor'
 import { warningModule } from './modules/warning'
+import { dailyPlanModule } from './modules/dailyPlan'
+import { resourceModule } from './modules/resource'
+import { showcaseModule } from './modules/showcase'
 import { projectFormModule } from './modules/projectForm'
 
 /**
@@ -61,6 +64,9 @@ export const modules: readonly ServerModule[] = [
   problemModule,
   sensorModule,
   warningModule,
+  dailyPlanModule,
+  resourceModule,
+  showcaseModule,
   projectFormModule,
 ]
 

@@ -286,7 +286,8 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
     const type = text(body.workLogType)
     const key = text(body.searchKey)?.trim() ?? ''
     const rows = recordsOf(db, log.id, type === '' ? undefined : type).filter((r) => key === '' || r.name.includes(key))
-    return ok(pageOf<ClockInRecord>(rows.map((r) => ({ ...r })), pageRequest(body)))
+    // the plan files read the work log's name and the record's time under these names too
+    return ok(pageOf<ClockInRecord>(rows.map((r) => ({ ...r, workLogIdName: log.name, createTime: r.workOn })), pageRequest(body)))
   })
 
   const photos = new Map<number, Buffer>()

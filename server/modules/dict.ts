@@ -12,6 +12,8 @@ export interface DictItem {
   value: string
   orderNo: number
   styleSetting?: string
+  /** how a list shows the item; the technical-data library shows only "default" types */
+  tagType?: string
 }
 
 export interface DictType {

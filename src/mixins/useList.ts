@@ -25,6 +25,8 @@ export type ListSource<Item> = (body: PageQuery, o: CallOptions) => Promise<Outc
 export interface ListOptions<Row, Item> {
   source: ListSource<Item>
   pageSize?: number
+  /** the page size from the first search on (10 in the document lists); none: a search keeps it */
+  searchPageSize?: number
   /** `page` as a rule; two monitoring lists send `pageIndex` */
   pageField?: 'page' | 'pageIndex'
   /** the page's own filters, read when page 1 is asked for and kept for its later pages */
@@ -55,6 +57,8 @@ export interface ListState<Row> {
   getList: () => Promise<void>
   /** empties the rows and loads from page 1 */
   reload: () => Promise<void>
+  /** a search: `searchPageSize` from now on, then `reload` */
+  search: () => Promise<void>
   slot: TaskSlot
 }
 
@@ -108,6 +112,11 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     return getList()
   }
 
+  function search(): Promise<void> {
+    if (opts.searchPageSize !== undefined) pageSize.value = opts.searchPageSize
+    return reload()
+  }
+
   if (opts.listenRefresh) {
     let off: (() => void) | null = null
     const stop = (): void => { off?.(); off = null }
@@ -121,5 +130,5 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     })
   }
 
-  return { dataList, pageIndex, pageSize, loadtext, status, noData, refresh, getList, reload, slot }
+  return { dataList, pageIndex, pageSize, loadtext, status, noData, refresh, getList, reload, search, slot }
 }

@@ -30,6 +30,11 @@ export const clockText = 'h:m'
 /** The first day of every range that reaches back to the start (warnings, reports, attendance months). */
 export const historyStartDate = '2024-01-01'
 
+/** The date of a server date-time as the lists show it: the text before its blank. */
+export function dayPart(time: unknown): string {
+  return (typeof time === 'string' ? time : '').split(' ')[0] ?? ''
+}
+
 const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /** Server date-times "YYYY-MM-DD hh:mm:ss" are read by hand as local time. */

@@ -21,23 +21,34 @@ export interface DownloadOptions {
   openFailure?: OpenFailureNotice | null
 }
 
+export interface ExtensionOptions {
+  /** the ending as the address writes it (".DOCX"), not lower-cased */
+  keepCase?: boolean
+}
+
 /**
  * "." and the lower-cased ending of the address's last path segment, or "" when that segment
  * has no ".": the query, the fragment and the host's dots never make an extension.
  */
-export function getFileType(url: unknown): string {
+export function getFileType(url: unknown, o: ExtensionOptions = {}): string {
   const path = ((typeof url === 'string' ? url : '').split(/[?#]/, 1)[0] ?? '')
     .replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '')
   const segment = path.slice(path.lastIndexOf('/') + 1)
   const dot = segment.lastIndexOf('.')
-  return dot < 0 ? '' : segment.slice(dot).toLowerCase()
+  if (dot < 0) return ''
+  return o.keepCase ? segment.slice(dot) : segment.slice(dot).toLowerCase()
 }
 
 /** The usual local name of a document: its name and the extension of its address. */
-export function documentName(name: unknown, url: unknown): string {
+export function documentName(name: unknown, url: unknown, o: ExtensionOptions = {}): string {
   const base = typeof name === 'string' || typeof name === 'number' ? String(name).trim() : ''
   // a nameless document keeps its extension
-  return (base || 'download') + getFileType(url)
+  return (base || 'download') + getFileType(url, o)
+}
+
+/** A file's shown name: its name as it comes and the lower-cased extension of its address. */
+export function fileDisplayName(name: unknown, url: unknown): string {
+  return (typeof name === 'string' || typeof name === 'number' ? String(name) : '') + getFileType(url)
 }
 
 const WEB_ADDRESS = /^https?:\/\//i

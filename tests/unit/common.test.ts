@@ -6,6 +6,7 @@ import {
   dateMinuteText,
   dateText,
   dateTimeText,
+  dayPart,
   formatTime,
   gcj_encrypt,
   isAccount,
@@ -83,6 +84,18 @@ describe('validators', () => {
     ['0', false],
   ])('isEmpty(%j) = %s', (text, empty) => {
     expect(isEmpty(text)).toBe(empty)
+  })
+})
+
+describe('dayPart', () => {
+  it.each([
+    ['2024-03-05 08:07:06', '2024-03-05'],
+    ['2024-03-05', '2024-03-05'],
+    ['', ''],
+    [null, ''],
+    [20240305, ''],
+  ])('%j is shown as %j', (time, day) => {
+    expect(dayPart(time)).toBe(day)
   })
 })
 

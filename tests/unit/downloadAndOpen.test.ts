@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { downloadPath, setFileAdapter } from '@/platform/files'
 import { answerModal, uiState } from '@/platform/ui'
-import { documentName, downloadAndOpen, getFileType, REPORT_QUESTION } from '@/utils/downloadAndOpen'
+import { documentName, downloadAndOpen, fileDisplayName, getFileType, REPORT_QUESTION } from '@/utils/downloadAndOpen'
 import { FakeFiles } from './support/fakes'
 
 describe('the extension of an address', () => {
@@ -18,6 +18,26 @@ describe('the extension of an address', () => {
   ])('%s ends in %j', (url, ext) => {
     expect(getFileType(url)).toBe(ext)
   })
+
+  it.each([
+    ['https://files.example/docs/r10.DOCX', '.DOCX'],
+    ['https://files.example/docs/r10.Pdf?v=2', '.Pdf'],
+    ['http://127.0.0.1:3100/files/resources/142307071200019', ''],
+  ])('%s ends in %j as written', (url, ext) => {
+    expect(getFileType(url, { keepCase: true })).toBe(ext)
+  })
+})
+
+describe('the shown name of a file', () => {
+  it.each([
+    ['施工图', 'https://files.example/a/b.DOCX', '施工图.docx'],
+    ['施工图', 'https://files.example/a/b', '施工图'],
+    [' 施工图 ', 'https://files.example/a/b.pdf', ' 施工图 .pdf'],
+    [null, 'https://files.example/a/b.pdf', '.pdf'],
+    [20250601, 'media/site/1.JPG', '20250601.jpg'],
+  ])('%j with %s shows as %j', (name, url, shown) => {
+    expect(fileDisplayName(name, url)).toBe(shown)
+  })
 })
 
 describe('the local name of a document', () => {
@@ -30,6 +50,10 @@ describe('the local name of a document', () => {
     [null, 'https://files.example/x.pdf', '_downloads/download.pdf'],
   ])('%j from %s is saved as %s', (name, url, path) => {
     expect(downloadPath(documentName(name, url))).toBe(path)
+  })
+
+  it('keeps the ending\'s case when asked to', () => {
+    expect(documentName('站台雨棚基础设计说明', 'https://files.example/x/12.DOCX', { keepCase: true })).toBe('站台雨棚基础设计说明.DOCX')
   })
 })
 

@@ -183,6 +183,22 @@ describe('getList paging', () => {
     expect(l.dataList.value).toEqual([])
   })
 
+  it.each([
+    ['with a search page size', 10, [10, 10]],
+    ['without one', undefined, [20, 20]],
+  ])('a search reloads from page 1 %s, and later pages keep that size', async (_case, searchPageSize, sizes) => {
+    const l = useList<Row, Row>({ source: src('/p'), pageSize: 20, searchPageSize })
+    void l.getList()
+    await last().answer(page(rows(1, 20)))
+    void l.search()
+    expect(l.dataList.value).toEqual([])
+    expect(last().body.page).toBe(1)
+    await last().answer(page(rows(1, sizes[0]!)))
+    void l.reload()
+    await last().answer(page(rows(1, 5)))
+    expect(net.calls.slice(-2).map((c) => c.body.pageSize)).toEqual(sizes)
+  })
+
   it('prepares rows, keeps the page field and the one-piece form', async () => {
     const l = useList<{ day: string }, { time: string }>({
       source: src<{ time: string }>('/one', true),

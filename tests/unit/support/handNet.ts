@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import type { TaskSlot } from '@/platform/stack'
 
 /**
@@ -27,14 +28,25 @@ export function handNet() {
   }
   /** The calls to one path, oldest first. */
   const to = (path: string) => calls.filter((c) => c.path === path)
+  /** The latest call to a path. */
+  function last(path: string): HandCall {
+    const c = to(path).at(-1)
+    if (!c) throw new Error(`no request to ${path}`)
+    return c
+  }
   return {
     calls,
     to,
-    /** The latest call to a path. */
-    last(path: string): HandCall {
-      const c = to(path).at(-1)
-      if (!c) throw new Error(`no request to ${path}`)
-      return c
+    last,
+    /** Answers the latest call to a path with a reply body and lets the page react. */
+    async answer(path: string, reply: { code: number; message?: string; result?: unknown }): Promise<void> {
+      last(path).resolve({ message: '', result: null, ...reply })
+      await flushPromises()
+    },
+    /** Fails the latest call to a path as a transport error does. */
+    async fail(path: string, errMsg = 'request:fail timeout'): Promise<void> {
+      last(path).reject({ errMsg })
+      await flushPromises()
     },
     http<T extends object>(real: T) {
       type Opts = { slot?: TaskSlot }
