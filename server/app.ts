@@ -35,6 +35,7 @@ import { dailyPlanModule } from './modules/dailyPlan'
 import { resourceModule } from './modules/resource'
 import { showcaseModule } from './modules/showcase'
 import { projectFormModule } from './modules/projectForm'
+import { studyDocumentModule } from './modules/studyDocument'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -68,6 +69,7 @@ export const modules: readonly ServerModule[] = [
   resourceModule,
   showcaseModule,
   projectFormModule,
+  studyDocumentModule,
 ]
 
 export interface ServerOptions {

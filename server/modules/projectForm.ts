@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { pdfDocument, type DocumentText } from '../core/documents'
+import { serveGeneratedFiles, type GeneratedFile } from '../core/documentFiles'
+import type { DocumentText } from '../core/documents'
 import { slot, type Db } from '../core/db'
 import { bodyOf, text, type Fields } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
-import { ApiError, fail, ok } from '../core/reply'
+import { ApiError, ok } from '../core/reply'
 import { isStoredUpload } from './files'
 import { findProject, MESSAGE_NO_PROJECT, PROJECT_IDS } from './project'
 import { beijingText } from './workLog'
@@ -35,7 +36,7 @@ export const formsSlot = slot<Map<number, StoredForm>>('railProjectForm', () => 
 
 /** The seeded approval documents, served by this module. */
 export const FORM_FILE_PATH = '/media/forms/'
-const formFilesSlot = slot<Map<string, DocumentText>>('railProjectFormFiles', () => new Map())
+const formFilesSlot = slot<Map<string, GeneratedFile>>('railProjectFormFiles', () => new Map())
 
 const LIMITS = { name: 2000, fileName: 200, files: 30, contacts: 100, contactName: 50, phone: 30, rows: 50, rowText: 2000 } as const
 const PHONE = /^[0-9+\- ]*$/
@@ -126,7 +127,7 @@ const APPROVAL: [file: string, name: string, doc: DocumentText][] = [
 
 function seed(db: Db): void {
   const files = db.get(formFilesSlot)
-  for (const [file, , doc] of APPROVAL) files.set(file, doc)
+  for (const [file, , doc] of APPROVAL) files.set(file, { kind: 'pdf', doc })
   db.get(formsSlot).set(PROJECT_IDS.xiongan, {
     id: 142307071200001,
     projectId: PROJECT_IDS.xiongan,
@@ -190,12 +191,7 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
     return ok(null)
   })
 
-  // Documents are fetched without the token, as the browser's download does.
-  app.get<{ Params: { name: string } }>(`${FORM_FILE_PATH}:name`, async (req, reply) => {
-    const doc = db.get(formFilesSlot).get(req.params.name)
-    if (!doc) return reply.code(404).send(fail(404, '文件不存在'))
-    return reply.type('application/pdf').header('x-content-type-options', 'nosniff').send(pdfDocument(doc))
-  })
+  serveGeneratedFiles(app, db, FORM_FILE_PATH, formFilesSlot)
 }
 
 /** Seeds after the project module, whose projects it reads. */
