@@ -94,6 +94,22 @@ describe('the on-site form', () => {
     expect(names(w, '现场防护')).toEqual(['孙立伟', '高振东', '马超'])
   })
 
+  it('"取消" shows the stored content and contacts at once, also when the new load fails', async () => {
+    const w = openForm()
+    await answer(LOAD, { code: 200, result: RECORD })
+    await toggle(w).trigger('click')
+    await w.find('[data-section=name] textarea').setValue('未保存的施工内容')
+    await w.findAll('[data-group="现场防护"] [data-field=name] input')[0]?.setValue('未保存')
+    await w.find('[data-group="驻站人员"] button').trigger('click')
+
+    await toggle(w).trigger('click')
+    await fail(LOAD)
+    expect(w.find('[data-mode]').attributes('data-mode')).toBe('read')
+    expect((w.find('[data-section=name] textarea').element as HTMLTextAreaElement).value).toBe('雄安站改造')
+    expect(names(w, '现场防护')).toEqual(['孙立伟', '高振东', '马超'])
+    expect(names(w, '驻站人员')).toEqual([])
+  })
+
   it('adds issue rows after the first, which alone has no "删除", and saves them with the record', async () => {
     const w = openForm()
     await answer(LOAD, { code: 200, result: RECORD })
