@@ -94,6 +94,8 @@ test('the QR code saved on the phone opens the project\'s form in a fresh browse
     await expect(group(form, '现场防护').locator('.group-title')).toHaveText('现场防护(2人)')
     await expect(group(form, '驻站人员').locator('.group-title')).toHaveText('驻站人员(0人)')
     await expect(form.locator('textarea').first()).toBeDisabled()
+    // the stored text reads as text, not as a grey hint
+    await expect(section(form, 'name').locator('textarea')).toHaveCSS('-webkit-text-fill-color', 'rgb(51, 51, 51)')
     await expect(form.getByRole('button', { name: '删除' })).toHaveCount(0)
 
     await form.locator('[data-toggle]').click()
