@@ -1,5 +1,15 @@
 import { config } from './config'
+import { fieldText } from './json'
 import { isWebAddress } from './webviewAddress'
+import defaultAvatar from '@/static/images/mine/userActor.jpg'
+
+export { defaultAvatar }
+
+/** A user's portrait: `BASE_URL`, "/" and the record's path; the app's default picture when it has none. */
+export function avatarUrl(avatar: unknown): string {
+  const path = fieldText(avatar)
+  return path === '' ? defaultAvatar : config.BASE_URL + '/' + path
+}
 
 /**
  * The address to show a file the server stores (a photo of a record): a path below the server's base

@@ -132,6 +132,20 @@ test.describe('login page', () => {
     await expect(log.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account)
   })
 
+  test('a 401 to a request sent without a token leaves the login page and what is typed in it', async ({ page, backend }) => {
+    await fillLogin(page, DEMO)
+    await takeTrace(page)
+    // a server that refuses the dictionaries to a phone without a token, met on the way back to the foreground
+    await backend.faults([{ kind: 'code401', path: '/api/sysDictType/allDictList' }])
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
+    await expect.poll(async () => (await backend.requests('/api/sysDictType/allDictList')).length).toBeGreaterThan(1)
+    await page.waitForTimeout(300)
+    expect(await takeTrace(page)).not.toContain('login/transfer:load')
+    await expectTop(page, LOGIN)
+    await expect(topPage(page, LOGIN).getByPlaceholder('请输入账号')).toHaveValue(DEMO.account)
+  })
+
   test('a failed login request: "登录失败，请稍后重试"', async ({ page, backend, expectConsoleError }) => {
     expectConsoleError(CONSOLE.http500)
     await backend.faults([{ kind: 'http500', path: '/api/sysAuth/login' }])

@@ -92,6 +92,12 @@ test('title bars: blue, the four text buttons and the home icon button', async (
     await stackOp(page, 'navigateTo', path)
     await expect(topPage(page, path).locator('.title-button')).toHaveText(text)
   }
+  // a long title beside a button stops short of it, centred all the same
+  await inApp(page, ({ stack }) => { const t = stack.top(); if (t) stack.setTitle(t, '京港高铁固霸段接触网改造 2026-12-04 白班') }, null)
+  const ding = topPage(page, 'pages/construction/ding')
+  const [title, button, barBox] = await Promise.all([ding.locator('.title-text').boundingBox(), ding.locator('.title-button').boundingBox(), ding.locator('.title-bar').boundingBox()])
+  expect(title && button && title.x + title.width).toBeLessThanOrEqual(button?.x ?? 0)
+  expect(Math.abs((title?.x ?? 0) + (title?.width ?? 0) / 2 - ((barBox?.x ?? 0) + (barBox?.width ?? 0) / 2))).toBeLessThan(1)
   await stackOp(page, 'navigateTo', '/pages/attendance/staffs')
   await expect(topPage(page, 'pages/attendance/staffs').locator('.title-button')).toHaveCount(0)
   await stackOp(page, 'reLaunch', '/pages/home/index')
