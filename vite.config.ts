@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import { webFolder } from './build/webFolder.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
@@ -10,6 +11,8 @@ export default defineConfig({
     vue(),
     // Vant controls are imported where a page uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // the web build's folder on its site, also in development and preview
+    webFolder(),
   ],
   resolve: {
     alias: {

@@ -34,6 +34,8 @@ import { warningModule } from './modules/warning'
 import { dailyPlanModule } from './modules/dailyPlan'
 import { resourceModule } from './modules/resource'
 import { showcaseModule } from './modules/showcase'
+import { projectFormModule } from './modules/projectForm'
+import { studyDocumentModule } from './modules/studyDocument'
 
 /**
  * Every record family of the back-end, one module each. To add one, write server/modules/<name>.ts exporting
@@ -66,6 +68,8 @@ export const modules: readonly ServerModule[] = [
   dailyPlanModule,
   resourceModule,
   showcaseModule,
+  projectFormModule,
+  studyDocumentModule,
 ]
 
 export interface ServerOptions {

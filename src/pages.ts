@@ -106,7 +106,7 @@ export const PAGES = [
   { path: 'pages/train/trainDetail/addTrain', title: '分类练习' },
   { path: 'pages/mine/addProject', title: '添加项目' },
   { path: 'pages/projects/qrcodeForms', title: '项目表单', webEntry: true },
-  { path: 'pages/projects/qrcodeFormOne', title: '战备图施工点内容' },
+  { path: 'pages/projects/qrcodeFormOne', title: '战备图施工点内容', webEntry: true },
 ] as const satisfies readonly PageConfig[]
 
 /** Every page of the app by its path; an unknown path is a compile error. */

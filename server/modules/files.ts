@@ -25,6 +25,19 @@ const ALLOWED_EXTENSIONS = new Set([
 
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,5})?$/
 
+/** An address that an upload here answered with ("uploads/" and a stored name). */
+export function isStoredUpload(url: string): boolean {
+  return url.startsWith('uploads/') && STORED_NAME.test(url.slice('uploads/'.length))
+}
+
+/**
+ * The on-site form's upload, which the web build sends from the project's QR code without a login:
+ * there it takes only the form's documents and pictures.
+ */
+export const OPEN_UPLOADS: Readonly<Record<string, ReadonlySet<string>>> = {
+  '/api/railPaperDocument/uploadResourceUrl': new Set(['doc', 'docx', 'xls', 'pdf', 'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']),
+}
+
 export function storedName(clientName: string): string {
   const extension = path.extname(clientName).slice(1).toLowerCase()
   const id = randomBytes(16).toString('hex')
@@ -107,10 +120,15 @@ function register(app: FastifyInstance, { settings }: ModuleContext): void {
   void app.register(fastifyStatic, { root: dir, serve: false, dotfiles: 'deny', index: false })
 
   for (const route of UPLOAD_PATHS) {
+    const open = OPEN_UPLOADS[route]
     app.post(route, async (req) => {
-      requireUser(req)
+      if (!open) requireUser(req)
       const part = await req.file()
       if (!part || part.fieldname !== 'file') return fail(400, '请选择要上传的文件')
+      if (open && !open.has(path.extname(part.filename).slice(1).toLowerCase())) {
+        part.file.resume()
+        return fail(400, '不支持的文件类型')
+      }
       const name = storedName(part.filename)
       const target = path.join(dir, name)
       const tooLarge = fail(400, `文件不能超过 ${Math.round(settings.maxUploadBytes / 1048576)} MB`)

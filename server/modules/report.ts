@@ -5,9 +5,9 @@ import { docxDocument, pdfDocument, type DocumentText } from '../core/documents'
 import { bodyOf, text, whole, type Fields } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { pageOf, pageRequest } from '../core/paging'
-import { fail, ok } from '../core/reply'
+import { ApiError, fail, ok } from '../core/reply'
 import type { Settings } from '../core/settings'
-import { PROJECT_IDS, projectsSlot } from './project'
+import { MESSAGE_NO_PROJECT, PROJECT_IDS, projectsSlot } from './project'
 import { DAY_MS } from './workLog'
 import type { ReportRow } from '../../src/api/schemas/report'
 
@@ -121,12 +121,16 @@ function dayBound(v: unknown): string | undefined {
   return t !== undefined && DAY.test(t) ? t : undefined
 }
 
+/** Given but not a project id, or a range that is not two days: the filter is refused, never dropped. */
 export function searchResources(db: Db, body: Fields): RailResource[] {
+  const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
   const projectId = whole(body.projectId)
+  if (given(body.projectId) && projectId === undefined) throw new ApiError(400, MESSAGE_NO_PROJECT)
   const types = (text(body.resourceType) ?? '').split(',').map((t) => t.trim()).filter((t) => t !== '')
   const key = text(body.searchKey)?.trim() ?? ''
   const range = Array.isArray(body.uploadOnRange) ? body.uploadOnRange : []
   const [first, last] = [dayBound(range[0]), dayBound(range[1])]
+  if (given(body.uploadOnRange) && (range.length !== 2 || !first || !last)) throw new ApiError(400, '日期范围错误')
   return db
     .get(resourcesSlot)
     .filter((r) => {

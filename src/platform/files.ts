@@ -1,6 +1,9 @@
 import { downloadFile, type TransportError } from './http'
 import { browserDownload, chooseFiles } from './localFiles'
 import { isNative } from './native'
+import { mimeOf } from './mime'
+
+export { mimeOf }
 
 /**
  * Documents: downloading into the app's "_downloads/" folder, opening a file with the
@@ -51,28 +54,6 @@ export function safeFileName(name: string): string {
 
 export function downloadPath(localName: string): string {
   return DOWNLOADS_FOLDER + safeFileName(localName)
-}
-
-const MIME: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  txt: 'text/plain',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  mp3: 'audio/mpeg',
-  mp4: 'video/mp4',
-  zip: 'application/zip',
-}
-
-export function mimeOf(name: string): string | undefined {
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? undefined : MIME[name.slice(dot + 1).toLowerCase()]
 }
 
 function acceptList(extensions: string[]): string {

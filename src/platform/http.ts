@@ -3,6 +3,8 @@
  * with progress. The browser's fetch and XMLHttpRequest serve in the web view too.
  */
 
+import { extensionOfType } from './mime'
+
 export type Method = 'GET' | 'POST'
 
 export interface HttpResponse<T = unknown> {
@@ -155,10 +157,9 @@ async function readLocalFile(path: string | Blob): Promise<Blob> {
 
 function fileNameOf(path: string | Blob, blob: Blob): string {
   if (path instanceof File) return path.name
-  const ext = (blob.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '').slice(0, 5) || 'bin'
-  // "audio/mpeg" is an mp3 file
-  const named: Record<string, string> = { jpeg: 'jpg', mpeg: 'mp3' }
-  return `upload.${named[ext] ?? ext}`
+  // a document keeps its type's own extension ("docx", not a cut of the type's name)
+  const ext = extensionOfType(blob.type) ?? ((blob.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '').slice(0, 5) || 'bin')
+  return `upload.${ext}`
 }
 
 /** Multipart upload of one file; the task reports progress in percent. */

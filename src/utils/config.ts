@@ -35,7 +35,7 @@ export const config = {
   voiceListAccount: text(import.meta.env.VITE_VOICE_LIST_ACCOUNT),
   noticeTypeDictId: text(import.meta.env.VITE_NOTICE_TYPE_DICT_ID, '31457755777093'),
   resourceTypeDictId: text(import.meta.env.VITE_RESOURCE_TYPE_DICT_ID),
-  practicePaperId: text(import.meta.env.VITE_PRACTICE_PAPER_ID),
+  practicePaperId: text(import.meta.env.VITE_PRACTICE_PAPER_ID, '32297699581765'),
 } as const
 
 export type Config = typeof config

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectTop, inApp, signIn, tabItem, toast, topPage, type Backend } from '../support/browser'
+import { test, expect, expectTop, inApp, signIn, stackOp, tabItem, toast, topPage, DEMO, type Backend } from '../support/browser'
 
 const TAB = 'pages/monitor/index'
 const PROJECT = 'pages/monitor/project'
@@ -228,4 +228,22 @@ test.describe('live video', () => {
     await page.waitForTimeout(4500)
     expect(await backend.requests('/hls/*')).toHaveLength(fetched)
   })
+
+  test("the day view's tiles show the cameras of its project, which it learns from its own query", async ({ page, backend }) => {
+    await signIn(page, backend)
+    const res = await page.request.post(`${backend.api}/api/railWorkLog/page`, {
+      data: { page: 1, pageSize: 200, searchKey: '', workStartOnRange: ['2024-01-01', '2099-12-31'] },
+      headers: { authorization: `Bearer ${await backend.token(DEMO)}` },
+    })
+    const logs = ((await res.json()) as { result: { items: { id: number; name: string; projectId: number }[] } }).result.items
+    const log = logs.find((l) => String(l.projectId) === XIONGAN.id)
+    expect(log).toBeTruthy()
+    await stackOp(page, 'navigateTo', { path: 'pages/construction/today', query: { id: String(log?.id), title: log?.name ?? '', pid: XIONGAN.id } })
+    const day = topPage(page, 'pages/construction/today')
+    await expect(tiles(day)).toHaveCount(3)
+    await expect(tiles(day).nth(2)).toContainText('设备离线')
+    await expectPlaying(day, 2)
+    expect(await backend.requests(`/api/railDevice/project-device/${XIONGAN.id}`)).toHaveLength(1)
+  })
 })
+

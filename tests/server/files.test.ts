@@ -3,24 +3,11 @@ import { readdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { UPLOAD_PATHS } from '../../server/modules/files'
 import { buildServer } from '../../server/app'
-import { login, testSettings } from './helpers'
+import { login, multipart, testSettings } from './helpers'
 
 const settings = testSettings()
 const app = buildServer({ settings })
 afterAll(() => app.close())
-
-function multipart(field: string, filename: string, content: Buffer): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----tavrin-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function upload(path: string, filename: string, content: Buffer, token?: string, field = 'file') {
   const { payload, headers } = multipart(field, filename, content)

@@ -72,3 +72,17 @@ export function serverPerTest(account = 'demo'): { app: FastifyInstance; token: 
   })
   return session
 }
+
+/** A multipart body of one file in `field`, as the app's upload sends it. */
+export function multipart(field: string, filename: string, content: Buffer): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tavrin-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -51,6 +51,18 @@ describe('report search', () => {
     const { body } = await call(app, 'POST', '/api/railResource/search', { body: {} })
     expect(body.code).toBe(401)
   })
+
+  it.each([
+    ['a project id that is none', { projectId: '雄安' }, '项目不存在'],
+    ['a range of one day', { uploadOnRange: ['2024-01-01'] }, '日期范围错误'],
+    ['a range that is no days', { uploadOnRange: ['2024-01-01', 'today'] }, '日期范围错误'],
+  ])('refuses %s instead of searching without it', async (_what, body, message) => {
+    const { body: reply } = await call(app, 'POST', '/api/railResource/search', {
+      token: session.token,
+      body: { page: 1, pageSize: 10, projectId: String(PROJECT_IDS.xiongan), resourceType: 'jcbgWeek', searchKey: '', uploadOnRange: ['2024-01-01', TODAY], ...body },
+    })
+    expect([reply.code, reply.message]).toEqual([400, message])
+  })
 })
 
 describe('report files', () => {

@@ -72,4 +72,19 @@ describe('production build', () => {
     // a kind the app never draws stays out of the build: a text of the bar series alone
     expect(holding('largeClip')).toEqual([])
   })
+
+  it('loads the QR encoder with the QR code page alone', () => {
+    const encoder = holding('String contains unencodable characters in alphanumeric mode')
+    expect(encoder.length).toBeGreaterThan(0)
+    for (const key of ['index.html', ...PAGES.map((p) => `src/${p.path}.vue`).filter((k) => manifest[k])]) {
+      const loads = [...loadedFiles(manifest, key)].some((f) => encoder.includes(f))
+      expect(loads, key).toBe(key === 'src/pages/projects/qrcode.vue')
+    }
+  })
+
+  it('runs from any folder of its site: every asset address is relative', () => {
+    const html = text.get('index.html') ?? ''
+    expect(html).toMatch(/src="\.\/assets\//)
+    expect(html).not.toMatch(/(src|href)="\/(?!\/)/)
+  })
 })

@@ -38,6 +38,7 @@ vi.mock('@/platform/echarts', async () => {
 })
 
 import chartView from '@/components/chartView.vue'
+import fenceVideos from '@/components/common/fenceVideos.vue'
 import warnings from '@/pages/monitor/components/warnings.vue'
 import detail from '@/pages/monitor/detail/detail.vue'
 import totalStation from '@/pages/monitor/detail/totalStation.vue'
@@ -150,6 +151,20 @@ describe('the curve of a sensor', () => {
     expect(wrapper?.find('.raw-head').text()).toBe('')
     expect(drawn()).toEqual({})
   })
+
+  it('keeps the place scrolled to when the end of the table asks the same range again; another range starts at the top', async () => {
+    await open()
+    const box = wrapper?.findComponent(ScrollView).element as HTMLElement
+    box.scrollTop = 120
+    wrapper?.findComponent(ScrollView).vm.$emit('scrolltolower')
+    await flushPromises()
+    await answer(1, reply('10:05', 1.3))
+    expect(rows()).toEqual(['10:051.3mm'])
+    expect(box.scrollTop).toBe(120)
+    await tab(2)
+    await answer(2, reply('09:00', 1.1))
+    expect(box.scrollTop).toBe(0)
+  })
 })
 
 describe('the readings of a total station', () => {
@@ -204,9 +219,9 @@ describe('the readings of a total station', () => {
   })
 
   it.each([
-    ['a refusal', (i: number) => answer(i, { code: 500, message: '测点不存在' })],
-    ['a time-out', (i: number) => fail(i)],
-  ])('keeps the rows after %s and asks for the same page again', async (_what, failWith) => {
+    ['a refusal', (i: number) => answer(i, { code: 500, message: '日期范围不能超过366天' }), '日期范围不能超过366天'],
+    ['a time-out', (i: number) => fail(i), undefined],
+  ])('keeps the rows after %s, tells the server\'s reason, and asks for the same page again', async (_what, failWith, told) => {
     await open()
     chooseDays()
     await query()
@@ -214,6 +229,7 @@ describe('the readings of a total station', () => {
     await scrollEnd()
     await failWith(2)
     expect([shown(), status()]).toEqual([20, '加载失败'])
+    expect(uiState.toast?.title).toBe(told)
     await scrollEnd()
     expect(call(3).body.pageIndex).toBe(2)
   })
@@ -292,4 +308,30 @@ describe('the warnings panel', () => {
 
 afterEach(() => {
   uiState.modals.splice(0)
+})
+
+describe('the camera tiles', () => {
+  const groups = (...macs: string[]) => ({ code: 200, result: [{ groupName: 'video', online: macs.length, offline: 0, children: macs.map((mac, i) => ({ id: i + 1, mac, name: `摄像机${i + 1}`, groupName: 'video' })) }] })
+  const tiles = () => wrapper?.findAll('[data-tile]').map((t) => t.text()) ?? []
+
+  it('wait for a project that the host learns after mounting them, and a late answer for the old tiles lands nowhere', async () => {
+    wrapper = mount(fenceVideos, { props: { projectId: '' } })
+    await flushPromises()
+    expect(net.calls).toHaveLength(0)
+    await wrapper.setProps({ projectId: '142307070920001' })
+    await flushPromises()
+    expect(call(0).path).toBe(`${Api.projectDevice}/142307070920001`)
+    await answer(0, groups('C8:01', 'C8:01'))
+    expect(net.calls.slice(1).map((c) => c.path)).toEqual([`${Api.getVideo}/C8%3A01`, `${Api.getVideo}/C8%3A01`])
+    expect(tiles()).toEqual(['获取视频地址中...', '获取视频地址中...'])
+
+    await wrapper.setProps({ projectId: '142307070920003' })
+    await flushPromises()
+    expect(call(3).path).toBe(`${Api.projectDevice}/142307070920003`)
+    await answer(3, groups('C8:02'))
+    await answer(1, { code: 200, result: '设备离线' })
+    expect(tiles()).toEqual(['获取视频地址中...'])
+    await answer(4, { code: 200, result: '设备离线' })
+    expect(tiles()).toEqual(['设备离线Mac地址：C8:02'])
+  })
 })

@@ -59,6 +59,8 @@ describe('page addresses', () => {
     expect(startTarget('#/pages/construction/index')).toBe('/pages/login/transfer')
     expect(startTarget('')).toBe('/pages/login/transfer')
     expect(startTarget('#/pages/projects/qrcodeForms?id=9&name=a')).toEqual({ path: 'pages/projects/qrcodeForms', query: { id: '9', name: 'a' } })
+    // a reload on the form's second page stays there too: the web build has no login for it
+    expect(startTarget('#/pages/projects/qrcodeFormOne?id=9')).toEqual({ path: 'pages/projects/qrcodeFormOne', query: { id: '9' } })
   })
 })
 

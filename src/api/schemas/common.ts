@@ -35,6 +35,11 @@ export function rows<T extends v.GenericSchema>(row: T) {
   )
 }
 
+/** A list that may be missing: none (or anything but a list) counts as empty; rows as in `rows`. */
+export function listOf<T extends v.GenericSchema>(row: T) {
+  return v.pipe(v.optional(v.unknown(), null), v.transform((x) => (Array.isArray(x) ? v.parse(rows(row), x) : [])))
+}
+
 // Checked before the object schema: its output is a copy, in which an array no longer shows as one.
 const notArray = v.pipe(v.unknown(), v.check((x) => !Array.isArray(x)))
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { Id, record, rows, Text } from './common'
+import { Id, listOf, record, rows, Text } from './common'
 
 /** A project as lists and pickers show it. */
 export const ProjectRow = record({ id: Id, name: Text, startMileageK: Text, startMileageM: Text })
@@ -21,11 +21,6 @@ export const Count = v.pipe(
 
 /** A flag of the server; only true is true. */
 const Flag = v.pipe(v.optional(v.unknown(), false), v.transform((b): boolean => b === true))
-
-/** A list that may be missing: none counts as empty. */
-function listOf<T extends v.GenericSchema>(row: T) {
-  return v.pipe(v.optional(v.unknown(), null), v.transform((x) => (Array.isArray(x) ? v.parse(rows(row), x) : [])))
-}
 
 /** One display attribute of a project; `attributeValue` is HTML made by the server. */
 export const ProjectAttribute = record({ name: Text, attributeValue: Text, iconName: Text })

@@ -15,6 +15,10 @@ declare module '@/pages' {
   interface PageQueries {
     'pages/projects/index': { type?: ProjectPickerType }
     'pages/projects/detail': { id: string }
+    'pages/projects/qrcode': { id: string; name: string }
+    /** opened on the web build from the QR code's address */
+    'pages/projects/qrcodeForms': { id?: string; name?: string }
+    'pages/projects/qrcodeFormOne': { id: string; name?: string }
   }
 }
 

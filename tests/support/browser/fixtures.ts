@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage } from '@playwright/test'
+import { test as base, expect, type Browser, type ConsoleMessage, type Page } from '@playwright/test'
 import { TEST_BACKEND_GLOBAL } from '../../../src/platform/testBackend'
 import { Backend, startWorkerBackend, type BackendAddress } from './backend'
 
@@ -56,6 +56,28 @@ function where(msg: ConsoleMessage): string {
   return url ? ` (${url}:${lineNumber})` : ''
 }
 
+/** Points a page at the worker's back-end before the app starts and records its errors into `faults`. */
+export async function watchPage(page: Page, address: BackendAddress, faults: PageFaults): Promise<void> {
+  await page.addInitScript(([name, a]) => {
+    (window as unknown as Record<string, unknown>)[name] = a
+  }, [TEST_BACKEND_GLOBAL, address] as const)
+  page.on('pageerror', (err) => { faults.uncaught.push(err.stack ?? `${err.name}: ${err.message}`) })
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !isFaviconMiss(msg)) faults.consoleErrors.push({ text: msg.text(), where: where(msg) })
+  })
+}
+
+/**
+ * A second browser on the same back-end, of someone who never used the app (no storage, no login).
+ * Its errors fail the test as the page's do; `close` ends it.
+ */
+export async function freshBrowser(browser: Browser, backend: Backend, faults: PageFaults): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await watchPage(page, backend.address, faults)
+  return { page, close: () => context.close() }
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   workerBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
@@ -78,13 +100,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   // Every page talks to this worker's back-end, and fails its test on an error it did not declare.
   page: async ({ page, workerBackend, pageFaults }, use) => {
-    await page.addInitScript(([name, address]) => {
-      (window as unknown as Record<string, unknown>)[name] = address
-    }, [TEST_BACKEND_GLOBAL, workerBackend] as const)
-    page.on('pageerror', (err) => { pageFaults.uncaught.push(err.stack ?? `${err.name}: ${err.message}`) })
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' && !isFaviconMiss(msg)) pageFaults.consoleErrors.push({ text: msg.text(), where: where(msg) })
-    })
+    await watchPage(page, workerBackend, pageFaults)
     await use(page)
     expect(pageFaults.uncaught, 'uncaught errors in the page').toEqual([])
     expect(pageFaults.undeclared(), 'console errors that the test did not declare (expectConsoleError)').toEqual([])

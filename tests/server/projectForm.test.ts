@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { PROJECT_IDS } from '../../server/modules/project'
+import { call, multipart, serverPerTest } from './helpers'
+
+/** The on-site form answers the web build, where nobody is logged in: these calls carry no token. */
+
+interface Form {
+  projectId: number
+  name: string
+  approvalFile: string
+  contactUserList: { contactType: string; contactName: string; contactPhone: string }[]
+  questionList: { text: string; imageUrl: string }[]
+  fixedList: { text: string; imageUrl: string }[]
+  [k: string]: unknown
+}
+
+const session = serverPerTest()
+const app = session.app
+const GET = '/api/railProjectServiceEx/get-detail/'
+const SAVE = '/api/railProjectServiceEx/save-detail'
+
+async function form(id: number | string): Promise<Form> {
+  const { body } = await call(app, 'POST', GET + String(id))
+  expect(body.code, body.message).toBe(200)
+  return body.result as Form
+}
+
+async function uploadOpen(filename: string): Promise<{ code: number; message: string; result: { url: string } | null }> {
+  const { payload, headers } = multipart('file', filename, Buffer.from('%PDF-1.4 demo'))
+  const res = await app.inject({ method: 'POST', url: '/api/railPaperDocument/uploadResourceUrl', payload, headers })
+  return res.json()
+}
+
+const save = (body: object) => call(app, 'POST', SAVE, { body }).then((r) => r.body)
+
+describe('the on-site form', () => {
+  it('loads without a token: the seeded record, and an empty one for a project without form', async () => {
+    const seeded = await form(PROJECT_IDS.xiongan)
+    expect(seeded.contactUserList.map((c) => c.contactType)).toEqual(['施工负责人', '监管人', '现场防护', '现场防护', '上行端关门防护'])
+    expect(JSON.parse(seeded.approvalFile)).toHaveLength(2)
+    expect(await form(PROJECT_IDS.daqin)).toEqual({ projectId: PROJECT_IDS.daqin, name: '', approvalFile: '', contactUserList: [], questionList: [], fixedList: [] })
+  })
+
+  it.each([['142307079999999'], ['abc']])('answers no form for the project %s', async (id) => {
+    const { body } = await call(app, 'POST', GET + id)
+    expect(body).toMatchObject({ code: 400, message: '项目不存在' })
+  })
+
+  it('keeps a save, its uploaded file and its rows, and serves the file', async () => {
+    const up = await uploadOpen('施工方案.pdf')
+    expect(up.code).toBe(200)
+    const url = up.result?.url ?? ''
+    const before = await form(PROJECT_IDS.daqin)
+    const files = [{ name: '施工方案.pdf', url, status: 1, progress: 100, imageUrl: url }]
+    const body = { ...before, name: '涵洞整治', approvalFile: JSON.stringify(files), contactUserList: [{ contactType: '监管人', contactName: '赵敏', contactPhone: '158 3217-6043' }], questionList: [{ text: '排水不畅', imageUrl: url, url, progress: 100, status: 1 }], fixedList: [{ text: '', imageUrl: '' }] }
+    expect(await save(body)).toMatchObject({ code: 200 })
+    const after = await form(PROJECT_IDS.daqin)
+    expect(after).toMatchObject({ name: '涵洞整治', contactUserList: body.contactUserList, questionList: [{ text: '排水不畅', imageUrl: url }], fixedList: [{ text: '', imageUrl: '' }] })
+    expect(JSON.parse(after.approvalFile)).toEqual(files)
+    expect((await app.inject({ method: 'GET', url: '/' + url })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['an unfinished upload', { approvalFile: JSON.stringify([{ name: 'a.pdf', url: '', status: 1, progress: 30 }]) }, '批复文件未上传完成'],
+    ['a file elsewhere', { approvalFile: JSON.stringify([{ name: 'a.pdf', url: 'https://evil.example/a.pdf' }]) }, '批复文件地址无效'],
+    ['a picture elsewhere', { questionList: [{ text: 'x', imageUrl: 'javascript:alert(1)' }] }, '图片地址无效'],
+    ['approval files that are no list', { approvalFile: '{"name":"a"}' }, '批复文件格式不正确'],
+    ['a contact of no group', { contactUserList: [{ contactType: '上行段关门防护', contactName: '马超', contactPhone: '137' }] }, '人员类别不正确'],
+    ['a phone with letters', { contactUserList: [{ contactType: '监管人', contactName: '王', contactPhone: '139abc' }] }, '电话格式不正确'],
+    ['a project that is not there', { projectId: 1 }, '项目不存在'],
+  ])('refuses %s and keeps the stored form', async (_what, change, message) => {
+    const before = await form(PROJECT_IDS.xiongan)
+    expect(await save({ ...before, ...change })).toMatchObject({ code: 400, message })
+    expect(await form(PROJECT_IDS.xiongan)).toEqual(before)
+  })
+
+  it('serves the seeded approval documents without a token', async () => {
+    const [first] = JSON.parse((await form(PROJECT_IDS.xiongan)).approvalFile) as { url: string }[]
+    const res = await app.inject({ method: 'GET', url: '/' + (first?.url ?? '') })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+  })
+})
+
+describe('the form\'s upload without a token', () => {
+  it.each([['批复.docx', 200], ['现场.JPG', 200], ['page.html', 400], ['notes.txt', 400], ['noextension', 400]])('takes %s: %i', async (name, code) => {
+    const res = await uploadOpen(name)
+    expect(res.code).toBe(code)
+    if (code !== 200) expect(res.message).toBe('不支持的文件类型')
+  })
+
+  it('leaves the other uploads behind the login', async () => {
+    const { payload, headers } = multipart('file', 'a.jpg', Buffer.from('x'))
+    const res = await app.inject({ method: 'POST', url: '/api/railWorkLogItem/UploadThumbUrl', payload, headers })
+    expect(res.json()).toMatchObject({ code: 401 })
+  })
+})
