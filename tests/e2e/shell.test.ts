@@ -115,7 +115,7 @@ test('every page of the table opens', async ({ page }) => {
   }
 })
 
-test('a notched phone: the top inset is white above a title bar, and a page without the tab bar keeps clear of the bottom inset', async ({ page }) => {
+test('a notched phone: the top inset is white above a title bar, a page without the tab bar keeps clear of the bottom inset, and the tab bar stands on it', async ({ page }) => {
   await appStarted(page)
   await page.addStyleTag({ content: ':root { --safe-top: 40px; --safe-bottom: 30px; }' })
   await stackOp(page, 'reLaunch', '/pages/mine/userInfo')
@@ -126,4 +126,12 @@ test('a notched phone: the top inset is white above a title bar, and a page with
   const bar = await host.locator('.title-bar').boundingBox()
   expect(bar?.y).toBe(40)
   await expect(host).toHaveCSS('padding-bottom', '30px')
+  // a tab page ends where the tab bar begins; the bar keeps 50 px above the inset
+  await stackOp(page, 'reLaunch', '/pages/mine/index')
+  const [tabPage, tabBar, viewport] = await Promise.all([
+    topPage(page, 'pages/mine/index').boundingBox(), page.locator('.tab-bar').boundingBox(), page.viewportSize(),
+  ])
+  expect(tabBar?.height).toBe(80)
+  expect((tabBar?.y ?? 0) + (tabBar?.height ?? 0)).toBe(viewport?.height)
+  expect((tabPage?.y ?? 0) + (tabPage?.height ?? 0)).toBe(tabBar?.y)
 })
