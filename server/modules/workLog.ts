@@ -158,6 +158,7 @@ function listLogs(db: Db, body: Fields): RailWorkLog[] {
 // ---- saving a plan ----
 
 const MAX_TEXT = 2000
+const SUPERVISOR_ROLE = 'jgry'
 const MAX_STEPS = 100
 const MAX_WORKERS = 200
 
@@ -238,11 +239,11 @@ function savePlan(db: Db, body: Fields): RailWorkLog {
   }
   const workers = workersOf(db, body.Workers)
   const fields = { name: logName(project, workOn), projectId: project.id, workStartOn: dtBegin, workEndOn: dtEnd, plan, workers }
-  if (body.workLogId !== undefined && body.workLogId !== null && body.workLogId !== '') {
-    const log = findWorkLog(db, body.workLogId)
-    if (!log) throw new ApiError(400, '工作计划不存在')
-    return Object.assign(log, fields)
-  }
+  const existing = body.workLogId !== undefined && body.workLogId !== null && body.workLogId !== '' ? findWorkLog(db, body.workLogId) ?? null : undefined
+  if (existing === null) throw new ApiError(400, '工作计划不存在')
+  // the day is run under a supervisor that can be reached
+  if (!workers.some((w) => w.workType === SUPERVISOR_ROLE && w.contactName.trim() !== '' && w.contactPhone.trim() !== '')) throw new ApiError(400, '请添加监管人员')
+  if (existing) return Object.assign(existing, fields)
   const log: RailWorkLog = { id: db.nextId(), status: '01', startOn: null, endOn: null, ...fields }
   db.get(workLogsSlot).push(log)
   return log

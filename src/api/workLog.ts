@@ -2,7 +2,7 @@ import { Api } from '@/utils/Api'
 import { getAction, postAbort, postAction, type PageQuery } from '@/utils/Http'
 import { settle, type CallOptions } from './request'
 import { Ignored, pageResult } from './schemas/common'
-import { PlanCopy, WorkLogRow, WorkPlan } from './schemas/workLog'
+import { PlanCopy, StoredPlan, WorkLogRow } from './schemas/workLog'
 
 /** Work logs and their plans. */
 
@@ -21,8 +21,8 @@ export function workPlansPage(query: WorkLogQuery, o: CallOptions = {}) {
   return settle(postAbort(Api.getWorkPlans, query, o.title, undefined, { slot: o.slot }), page)
 }
 
-/** The today tab and the work history. */
-export function workLogsPage(query: WorkLogQuery, o: CallOptions = {}) {
+/** The today tab, the work history and a project's work logs. */
+export function workLogsPage(query: WorkLogQuery | ProjectLogsQuery, o: CallOptions = {}) {
   return settle(postAbort(Api.getWorkList, query, o.title, undefined, { slot: o.slot }), page)
 }
 
@@ -32,7 +32,7 @@ export function deleteWorkLog(id: WorkLogRow['id'] | null | undefined, o: CallOp
 
 /** A stored plan; the id goes into the path. */
 export function workPlan(id: string, o: CallOptions = {}) {
-  return settle(getAction(Api.getWorkPlan + encodeURIComponent(id), {}, o.title), WorkPlan)
+  return settle(getAction(Api.getWorkPlan + encodeURIComponent(id), {}, o.title), StoredPlan)
 }
 
 /** The last plan of a project, to copy into a new one. */
@@ -44,12 +44,8 @@ export function saveWorkPlan(body: Record<string, unknown>, o: CallOptions = {})
   return settle(postAction(Api.addWorkPlan, body, o.title), Ignored)
 }
 
+/** A project's work logs, the way into their supervision logs. */
 export interface ProjectLogsQuery extends PageQuery {
   workStartOnRange: [string, string]
   projectId: string
-}
-
-/** A project's work logs, the way into their supervision logs. */
-export function projectLogsPage(query: ProjectLogsQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getWorkList, query, o.title, undefined, { slot: o.slot }), page)
 }

@@ -15,6 +15,8 @@ export interface LoadText {
 export const LOADING: LoadText = { state: 1, text: '加载中' }
 export const NO_MORE: LoadText = { state: 2, text: '暂无更多数据' }
 export const LOAD_FAILED: LoadText = { state: 2, text: '加载失败' }
+/** a whole list that came empty */
+export const NO_DATA: LoadText = { state: 2, text: '暂无数据' }
 
 /** Where a list stands: asking, more to come, ended, or its last load failed. */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'

@@ -113,6 +113,19 @@ test('the answer for a month no longer shown leaves the dots of the shown month 
   await expect(view.locator('[data-dot]')).toHaveCount(dots)
 })
 
+test('a day chosen while the month list is on its way still gets the month its dots', async ({ page, backend }) => {
+  const view = await openCalendar(page, backend)
+  await pickMonth(page, view, '2024', '03')
+  await expect(view.locator('[data-dot]')).toHaveCount(0)
+  await backend.faults([{ kind: 'delay', path: '/api/railWorkLogServiceEx/rpt-daily-list', delayMs: 1500, times: 1 }])
+  const today = beijingDay(0)
+  const [y = '', m = ''] = today.split('-')
+  await pickMonth(page, view, y, m)
+  await cell(view, today).click()
+  await expect(view.locator('[data-log]').first()).toBeVisible()
+  await expect(cell(view, today).locator('[data-dot]')).toBeVisible({ timeout: 4000 })
+})
+
 test('a month list that fails says so', async ({ page, backend, expectConsoleError }) => {
   await signIn(page, backend)
   expectConsoleError(CONSOLE.http500)

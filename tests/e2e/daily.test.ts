@@ -59,6 +59,8 @@ test('a plan document downloads under its own name; a failed download says so', 
   const first = rows(plans).first()
   await expect(first.locator('[data-name]')).toHaveText(/^\d{4}年\d{1,2}月雄安站改造工程监理月计划\.docx$/)
   await expect(first.locator('[data-line]')).toHaveText('所属片区：京雄片区')
+  // a long name wraps: the whole of it shows
+  expect(await first.locator('[data-name]').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
   await expect(footer(plans)).toHaveText('暂无更多数据')
   const name = (await first.locator('[data-name]').textContent()) ?? ''
 

@@ -118,6 +118,19 @@ test('a clock-in with photo and position shows on the day view at once and moves
   await expect(topPage(page, TAB).locator('[data-row]', { hasText: name }).locator('[data-status]')).toHaveText('进行中')
 })
 
+test('the day view plays the cameras of its project above the steps', async ({ page, backend }) => {
+  await signIn(page, backend, INSPECTOR, TAB)
+  const tab = topPage(page, TAB)
+  await tab.getByRole('tab', { name: '一日工作流程' }).click()
+  // the culvert project has six cameras
+  await tab.locator('[data-row]', { hasText: '大秦铁路' }).first().click()
+  await expectTop(page, TODAY)
+  const dayView = topPage(page, TODAY)
+  await expect(dayView.locator('[data-tile]')).toHaveCount(6)
+  await expect(dayView.locator('[data-tile] video').first()).toBeVisible()
+  await expect(dayView.locator('[data-step]')).toHaveCount(8)
+})
+
 test('the arrival check marks a person absent with the reason, tells a refused change, and the records show it', async ({ page, backend, context }) => {
   await atSite(context)
   const { day: dayView } = await openDay(page, backend, '未开始')

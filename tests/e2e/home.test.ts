@@ -162,3 +162,35 @@ test('the title-bar button opens the project list', async ({ page, backend }) =>
   await page.locator('.page-host:visible .title-button').click()
   await expectTop(page, 'pages/projects/index')
 })
+
+test('after a refresh the bar opens the notice it shows', async ({ page, backend }) => {
+  await page.clock.install()
+  const home = await openHome(page, backend)
+  const bar = home.locator('[data-notice] .notice-bar')
+  const lines = home.locator('[data-notice-line]')
+  await expect(lines).toHaveCount(3)
+  const asked = async () => (await backend.requests('/api/railNotice/page')).length
+  const first = await asked()
+
+  await page.clock.runFor(60000)
+  await expect.poll(asked).toBe(first + 1)
+  // the line in the bar, once the swipe has settled
+  const shown = async (): Promise<number> => {
+    await page.waitForTimeout(700)
+    const b = await bar.boundingBox()
+    for (let i = 0; i < 3; i++) {
+      const l = await lines.nth(i).boundingBox()
+      if (b && l && Math.abs(l.y + l.height / 2 - (b.y + b.height / 2)) < 4) return i
+    }
+    return -1
+  }
+  let i = await shown()
+  while (i <= 0) {
+    await page.clock.runFor(3000)
+    i = await shown()
+  }
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await bar.click()
+  await expectTop(page, 'pages/mine/noticeDetaill')
+  await expect(page).toHaveURL(new RegExp(`id=14230707096000${i + 1}&`))
+})

@@ -112,8 +112,11 @@ describe('plans', () => {
     ['an unknown project', { projectId: 1 }, '项目不存在'],
     ['no start of work', { dtBegin: '' }, '上班时间格式不正确'],
     ['an unknown work log', { workLogId: 99 }, '工作计划不存在'],
+    ['no supervisor', { Workers: [{ contactName: '刘洋', contactPhone: '13785021349', workType: 'sgfzr' }] }, '请添加监管人员'],
+    ['a supervisor without phone', { Workers: [{ contactName: '王建林', contactPhone: ' ', workType: 'jgry' }] }, '请添加监管人员'],
   ])('refuses %s', async (_case, change, message) => {
-    const body = { projectId: PROJECT_IDS.daqin, dtBegin: `${day(2)} 08:00`, dtEnd: `${day(2)} 12:00`, ...change }
+    const supervisor = { contactName: '王建林', contactPhone: '13903125566', userId: '', workType: 'jgry' }
+    const body = { projectId: PROJECT_IDS.daqin, dtBegin: `${day(2)} 08:00`, dtEnd: `${day(2)} 12:00`, Workers: [supervisor], ...change }
     expect((await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token, body })).body).toMatchObject({ code: 400, message })
   })
 

@@ -151,6 +151,42 @@ describe('saving', () => {
   })
 })
 
+describe('opening a stored plan', () => {
+  const saveButton = () => wrapper.findAll('button').find((b) => b.text() === '保存计划')
+
+  it.each([
+    ['a refused project list', { code: 500, message: '服务器忙' }, '服务器忙'],
+    ['a project list of the wrong shape', { code: 200, result: 'x' }, '加载失败，请稍后重试'],
+  ])('after %s does not read the plan, and the retry reads both', async (_case, reply, message) => {
+    const page = new PageInstance('pages/construction/nextDay', { id: '11' })
+    wrapper = mount(NextDay, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.run('load', { id: '11' })
+    await answer(0, reply)
+    expect(toast()).toBe(message)
+    expect(net.calls).toHaveLength(1)
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(true)
+    expect(saveButton()?.attributes('disabled')).toBeDefined()
+
+    await wrapper.find('[data-load-failed] button').trigger('click')
+    expect(call(1).path).toBe(Api.getProjectList)
+    await answer(1, { code: 200, result: { items: [{ id: 1, name: '雄安站改造' }] } })
+    await answer(2, { code: 200, result: PLAN })
+    expect(wrapper.find('[data-field=project]').text()).toContain('雄安站改造')
+    expect(saveButton()?.attributes('disabled')).toBeUndefined()
+  })
+
+  it('takes an answer without a project for a plan that failed to load', async () => {
+    const page = new PageInstance('pages/construction/nextDay', { id: '11' })
+    wrapper = mount(NextDay, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.run('load', { id: '11' })
+    await answer(0, { code: 200, result: { items: [{ id: 1, name: '雄安站改造' }] } })
+    await answer(1, { code: 200, result: { items: [] } })
+    expect(toast()).toBe('加载失败，请稍后重试！')
+    expect(wrapper.find('[data-load-failed]').exists()).toBe(true)
+    expect(saveButton()?.attributes('disabled')).toBeDefined()
+  })
+})
+
 describe('name suggestions', () => {
   async function type(i: number, text: string): Promise<void> {
     const input = names()[i]
@@ -216,6 +252,7 @@ describe('the plan summary', () => {
   it.each([
     ['a refusal', (c: (typeof net.calls)[number]) => c.resolve({ code: 500, message: '计划不存在', result: null }), '计划不存在'],
     ['a failure', (c: (typeof net.calls)[number]) => c.reject({ errMsg: 'request:fail timeout' }), '加载失败，请稍后重试！'],
+    ['a plan without its project', (c: (typeof net.calls)[number]) => c.resolve({ code: 200, message: '', result: { items: [] } }), '加载失败，请稍后重试！'],
   ])('after %s shows nothing but the toast', async (_case, settle, message) => {
     wrapper = mount(PlanDetail, { props: { id: '11' } })
     settle(call(0))

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
 import { flushPromises } from '@vue/test-utils'
 import type { Failure, Outcome } from '@/api/request'
+import { DayPhase, listOf, LogStep } from '@/api/schemas/dayWork'
+import { LogEntry, LogWatchItem } from '@/api/schemas/supervisionLog'
 import {
   arrivalChange, arrivalSummary, clockInBody, dateWithWeekday, hasSteps, personName, personPhone, recordView, stepTabs, stepTarget, tabOf,
 } from '@/pages/construction/dayWork'
@@ -191,5 +194,26 @@ describe('the supervision log', () => {
     [{ id: 142307080000123, workLogType: 'jc01', workLogTypeName: '人员到岗履职情况', status: '正常' }, '142307080000123'],
   ])('opens the entry of %j as %j', (item, logid) => {
     expect(entryQuery(item, '9')).toEqual({ type: 'jc01', id: '9', title: '人员到岗履职情况', logid })
+  })
+})
+
+describe('answers of the day pages', () => {
+  const named = (extra: object) => ({ id: 7, workLogTypeName: '作业过程检查', ...extra })
+
+  it.each([
+    ['the day view\'s steps', listOf(DayPhase), [{ groupName: '作业中', children: [named({ workLogType: '04' }), named({}), named({ workLogType: null })] }], (v: unknown) => (v as DayPhase[])[0]?.children.length, 1],
+    ['the record tabs', listOf(LogStep), [named({ workLogType: '04' }), named({}), { children: 5 }], (v: unknown) => (v as unknown[]).length, 1],
+    ['the check items', listOf(LogWatchItem), [{ id: 0, workLogType: 'jc01', workLogTypeName: '现场防护设置' }, { id: 0, workLogTypeName: '无类型' }], (v: unknown) => (v as unknown[]).length, 1],
+  ])('leave out %s that have no type', (_case, schema, answer, count, expected) => {
+    const r = v.safeParse(schema, answer)
+    expect(r.success && count(r.output)).toBe(expected)
+  })
+
+  it.each([
+    [{ id: 5, status: '正常', remark: '', thumbUrl: '' }, true],
+    [{ id: 5, remark: '', thumbUrl: '' }, false],
+    [{ items: [] }, false],
+  ])('an entry %j is an entry: %s', (answer, ok) => {
+    expect(v.safeParse(LogEntry, answer).success).toBe(ok)
   })
 })

@@ -11,11 +11,14 @@ export function listOf<T extends v.GenericSchema>(row: T) {
 /** A record id that may be missing or empty while there is no record. */
 const MaybeId = v.nullish(Id)
 
+/** A step is known by its type: a row without one is left out. */
+const StepType = Id
+
 /** One clock-in step as the day view shows it. */
 export const DayStep = record({
   /** id of the step's clock-in record; empty while there is none */
   id: MaybeId,
-  workLogType: Text,
+  workLogType: StepType,
   workLogTypeName: Text,
   /** class name of an icon of the icon font */
   cssName: Text,
@@ -37,7 +40,7 @@ export type DayPhase = v.InferOutput<typeof DayPhase>
 /** A step as the records page reads it. */
 export const LogStep = record({
   id: MaybeId,
-  workLogType: Text,
+  workLogType: StepType,
   workLogTypeName: Text,
   workOn: DateTime,
 })

@@ -3,24 +3,24 @@ import { DateTime, Id, record, Text } from './common'
 
 /** The supervision log of a work log: its check items and their entries. */
 
-/** One check item; `id` is its entry's, 0 while it has none. */
+/** One check item, known by its type; `id` is its entry's, 0 while it has none. */
 export const LogWatchItem = record({
   id: v.nullish(Id),
-  workLogType: Text,
+  workLogType: Id,
   workLogTypeName: Text,
   /** the result of its entry; absent while there is none */
   status: Text,
 })
 export type LogWatchItem = v.InferOutput<typeof LogWatchItem>
 
-/** The entry of one check item (`railWorkLogDetail`). */
+/** The entry of one check item (`railWorkLogDetail`); an entry always has its result. */
 export const LogEntry = record({
   id: v.nullish(Id),
   workLogItemId: v.nullish(Id),
   detailType: Text,
   name: Text,
   remark: Text,
-  status: Text,
+  status: v.string(),
   thumbUrl: Text,
   workOn: DateTime,
 })

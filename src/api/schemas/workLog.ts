@@ -19,15 +19,23 @@ export const WorkLogRow = record({
 })
 export type WorkLogRow = v.InferOutput<typeof WorkLogRow>
 
-/** A stored work plan with its persons, read by the plan form and the plan summary. */
-export const WorkPlan = record({
+const planFields = {
   projectId: v.optional(v.nullable(Id)),
   dtBegin: DateTime,
   dtEnd: DateTime,
   steps: v.optional(v.nullable(v.array(v.unknown()))),
   workers: v.optional(v.nullable(v.array(v.unknown()))),
-})
+}
+
+/** A work plan with its persons. */
+export const WorkPlan = record(planFields)
 export type WorkPlan = v.InferOutput<typeof WorkPlan>
+
+/**
+ * A stored plan, read by the plan form and the plan summary. Every plan has its project: an answer
+ * without one is no plan (edited as if empty, it would overwrite the stored one).
+ */
+export const StoredPlan = record({ ...planFields, projectId: Id })
 
 /** The copy of a project's last plan: none at all when the project has no earlier plan. */
 export const PlanCopy = v.nullish(v.union([WorkPlan, v.string()]))

@@ -164,10 +164,6 @@ export class PhotoList {
     return this.items.map((i) => i.url).join(',')
   }
 
-  get urls(): string[] {
-    return this.items.map((i) => i.url)
-  }
-
   /** The preview's images and where it opens, for a tap on a photo; null when that photo opens none. */
   previewAt(key: number): { urls: string[]; current: number } | null {
     const all = this.options.preview === 'tiles-all'

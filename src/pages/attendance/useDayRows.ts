@@ -4,8 +4,9 @@ import { LOAD_FAILED, LOADING, type LoadText } from '@/mixins/useList'
 import type { Request, RequestHelper } from '@/mixins/useRequest'
 
 /**
- * The rows of one chosen day, loaded anew at every choice: the page's held request is aborted,
- * an answer for an earlier choice is dropped, and a failure shows in the footer, not in a toast.
+ * The rows of one chosen day, loaded anew at every choice: an answer for an earlier choice is dropped,
+ * and a failure shows in the footer, not in a toast. The page's other requests are left running: a day
+ * chosen while the month's days are on their way must not cost the month its dots.
  */
 export function useDayRows<T>(req: RequestHelper) {
   const rows = ref([]) as Ref<T[]>
@@ -18,7 +19,6 @@ export function useDayRows<T>(req: RequestHelper) {
     rows.value = []
     noData.value = false
     loadtext.value = { ...LOADING }
-    req.abort()
     const mine = ++asked
     if (!request) {
       noData.value = true
