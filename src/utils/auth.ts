@@ -160,6 +160,9 @@ export async function logout(): Promise<void> {
  */
 function expired(sentToken: string, message: string): Promise<void> {
   if (sentToken !== storage.getString('usertoken')) return Promise.resolve()
+  // not logged in (logged out, or a re-login failed): the user is at the login page, where the entry
+  // page would only bounce back, dropping what was typed there
+  if (!requireStore().hasLogin) return Promise.resolve()
   if (expiry) return expiry.promise
   if (isOpen(ENTRY_PATH)) return Promise.resolve()
   if (reloginsInARow >= MAX_RELOGINS_IN_A_ROW) {

@@ -1,18 +1,20 @@
-import { config } from './config'
-import { isWebAddress } from './webviewAddress'
+import { mediaAddress } from './mediaAddress'
+import defaultAvatar from '@/static/images/mine/userActor.jpg'
+
+export { defaultAvatar }
+
+/** A user's portrait: a path below the server's base address; the app's default picture when it has none. */
+export function avatarUrl(avatar: unknown): string {
+  return mediaAddress(avatar) || defaultAvatar
+}
 
 /**
  * The address to show a file the server stores (a photo of a record): a path below the server's base
  * address, or a web address of its own. Anything else ("javascript:", a file of the phone) shows nothing.
+ * The same rule as every other server medium.
  */
 export function serverFileUrl(path: unknown): string {
-  if (typeof path !== 'string') return ''
-  const p = path.trim()
-  if (p === '') return ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return isWebAddress(p) ? p : ''
-  // "//host/x" would leave the server
-  if (p.startsWith('//')) return ''
-  return config.BASE_URL + '/' + p.replace(/^\/+/, '')
+  return mediaAddress(path)
 }
 
 /** The addresses of a stored "a,b,c" list, in order; none for an empty text. */

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import type { UserInfo } from '@/api/schemas/auth'
 import { postAction } from './Http'
 import { config } from './config'
+import { fieldText, isRecord } from './json'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
 
@@ -73,10 +74,11 @@ export const useStore = defineStore('app', {
     async getDicts(keys: string[]): Promise<void> {
       const taken = keys.filter((k): k is DictDataKey => k in this.dictData && this.dictData[k as DictDataKey].length === 0)
       if (taken.length === 0) return
-      const res = await postAction<{ items?: { code: unknown; value: unknown }[] }>('/api/sysDictData/page', { dictTypeId: Number(config.noticeTypeDictId) || config.noticeTypeDictId })
+      const res = await postAction<{ items?: unknown } | null>('/api/sysDictData/page', { dictTypeId: Number(config.noticeTypeDictId) || config.noticeTypeDictId })
       if (res.code !== 200) throw res
-      const items = Array.isArray(res.result?.items) ? res.result.items : []
-      const list = items.map((it) => ({ label: String(it.value ?? ''), value: String(it.code ?? '') }))
+      const items: unknown[] = isRecord(res.result) && Array.isArray(res.result.items) ? res.result.items : []
+      // entries that are not records with a code are left out, never thrown over
+      const list = items.filter(isRecord).map((it) => ({ label: fieldText(it.value), value: fieldText(it.code) })).filter((o) => o.value !== '')
       for (const k of taken) this.setDicts(k, list)
     },
   },

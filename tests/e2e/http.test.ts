@@ -1,4 +1,15 @@
-import { test, expect, expectTop, inApp, appStarted, loading, CONSOLE } from '../support/browser'
+import type { Page } from '@playwright/test'
+import { test, expect, expectTop, inApp, appStarted, loading, CONSOLE, DEMO, type Backend } from '../support/browser'
+
+/** Logged in as the entry page leaves it: a token held, and the account to log in with again. */
+async function loggedIn(page: Page, backend: Backend): Promise<void> {
+  const token = await backend.token()
+  await inApp(page, async ({ storage, secureStorage, store }, s) => {
+    storage.set('loginUserName', s.account)
+    await secureStorage.set('loginPassword', s.password)
+    store.login(s.token)
+  }, { token, account: DEMO.account, password: DEMO.password })
+}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install()
@@ -92,6 +103,7 @@ test('body code 405 repeats at most three times, then hands the answer over', as
 })
 
 test('body code 401 opens the entry page once for three concurrent requests', async ({ page, backend }) => {
+  await loggedIn(page, backend)
   await inApp(page, async ({ stack }) => { await stack.reLaunch('/pages/attendance/staffs'); await stack.navigateTo('/pages/attendance/detail') }, null)
   await backend.faults([{ kind: 'code401', path: '/api/sysUser/baseInfo' }])
   const settled = await inApp(page, async ({ Http, stack, trace }) => {
@@ -114,10 +126,12 @@ test('body code 401 opens the entry page once for three concurrent requests', as
 })
 
 test('a GET answered with body code 401 opens the entry page on top too: no page is closed', async ({ page, backend }) => {
+  await loggedIn(page, backend)
   await inApp(page, async ({ stack }) => { await stack.reLaunch('/pages/attendance/staffs'); await stack.navigateTo('/pages/attendance/detail') }, null)
   await backend.faults([{ kind: 'code401', path: '/api/sysUser/baseInfo', times: 1 }])
   const pages = await inApp(page, async ({ Http, stack }) => {
-    void Http.getAction('/api/sysUser/baseInfo')
+    // it fails once the re-login is done
+    Http.getAction('/api/sysUser/baseInfo').catch(() => undefined)
     for (let i = 0; i < 50 && !stack.isOpen('pages/login/transfer'); i++) await new Promise((r) => requestAnimationFrame(r))
     await stack.settled()
     return stack.currentPages().map((p) => p.path)

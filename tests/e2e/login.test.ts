@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, expectTop, topPage, loginAs, inApp, takeTrace, setVisibility, fillLogin, stackOp, toast, loading, modal,
-  CONSOLE, DEMO, INSPECTOR, HOME, LOGIN,
+  CONSOLE, DEMO, INSPECTOR, HOME, LOGIN, type Backend,
 } from '../support/browser'
 
 const ENTRY = 'pages/login/transfer'
@@ -30,6 +30,24 @@ function countLogins(page: Page): () => number {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/sysAuth/login') n++
   })
   return () => n
+}
+
+/**
+ * On the login page with the account typed: a server that refuses the dictionaries with body code 401,
+ * met on the way back to the foreground, leaves the page and what is typed in it.
+ */
+async function expectLoginPageKept(page: Page, backend: Backend): Promise<void> {
+  await fillLogin(page, DEMO)
+  await takeTrace(page)
+  const before = (await backend.requests('/api/sysDictType/allDictList')).length
+  await backend.faults([{ kind: 'code401', path: '/api/sysDictType/allDictList' }])
+  await setVisibility(page, 'hidden')
+  await setVisibility(page, 'visible')
+  await expect.poll(async () => (await backend.requests('/api/sysDictType/allDictList')).length).toBeGreaterThan(before)
+  await page.waitForTimeout(300)
+  expect(await takeTrace(page)).not.toContain('login/transfer:load')
+  await expectTop(page, LOGIN)
+  await expect(topPage(page, LOGIN).getByPlaceholder('请输入账号')).toHaveValue(DEMO.account)
 }
 
 test.describe('entry page without a token', () => {
@@ -130,6 +148,10 @@ test.describe('login page', () => {
     await expect(toast(page)).toHaveText('账号或密码错误')
     await expectTop(page, LOGIN)
     await expect(log.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account)
+  })
+
+  test('a 401 to a request sent without a token leaves the login page and what is typed in it', async ({ page, backend }) => {
+    await expectLoginPageKept(page, backend)
   })
 
   test('a failed login request: "登录失败，请稍后重试"', async ({ page, backend, expectConsoleError }) => {
@@ -252,6 +274,13 @@ test.describe('a re-login that does not succeed', () => {
     const kept = await page.evaluate(() => [window.localStorage.getItem('tavrin:usertoken'), window.localStorage.getItem('tavrin:sealed:loginPassword')])
     expect(kept[0]).toBeTruthy()
     expect(kept[1]).toBeTruthy()
+  })
+
+  test('at the login page after it, a 401 to the old token leaves the page and what is typed in it', async ({ page, backend }) => {
+    await page.evaluate(() => window.localStorage.setItem('tavrin:loginUserName', JSON.stringify('nobody')))
+    await page.reload()
+    await expectTop(page, LOGIN)
+    await expectLoginPageKept(page, backend)
   })
 
   test('a login route that answers body code 401: its message, then the login page, no loop', async ({ page, backend }) => {

@@ -92,6 +92,12 @@ test('title bars: blue, the four text buttons and the home icon button', async (
     await stackOp(page, 'navigateTo', path)
     await expect(topPage(page, path).locator('.title-button')).toHaveText(text)
   }
+  // a long title beside a button stops short of it, centred all the same
+  await inApp(page, ({ stack }) => { const t = stack.top(); if (t) stack.setTitle(t, '京港高铁固霸段接触网改造 2026-12-04 白班') }, null)
+  const ding = topPage(page, 'pages/construction/ding')
+  const [title, button, barBox] = await Promise.all([ding.locator('.title-text').boundingBox(), ding.locator('.title-button').boundingBox(), ding.locator('.title-bar').boundingBox()])
+  expect(title && button && title.x + title.width).toBeLessThanOrEqual(button?.x ?? 0)
+  expect(Math.abs((title?.x ?? 0) + (title?.width ?? 0) / 2 - ((barBox?.x ?? 0) + (barBox?.width ?? 0) / 2))).toBeLessThan(1)
   await stackOp(page, 'navigateTo', '/pages/attendance/staffs')
   await expect(topPage(page, 'pages/attendance/staffs').locator('.title-button')).toHaveCount(0)
   await stackOp(page, 'reLaunch', '/pages/home/index')
@@ -109,7 +115,7 @@ test('every page of the table opens', async ({ page }) => {
   }
 })
 
-test('a notched phone: the top inset is white above a title bar, and a page without the tab bar keeps clear of the bottom inset', async ({ page }) => {
+test('a notched phone: the top inset is white above a title bar, a page without the tab bar keeps clear of the bottom inset, and the tab bar stands on it', async ({ page }) => {
   await appStarted(page)
   await page.addStyleTag({ content: ':root { --safe-top: 40px; --safe-bottom: 30px; }' })
   await stackOp(page, 'reLaunch', '/pages/mine/userInfo')
@@ -120,4 +126,12 @@ test('a notched phone: the top inset is white above a title bar, and a page with
   const bar = await host.locator('.title-bar').boundingBox()
   expect(bar?.y).toBe(40)
   await expect(host).toHaveCSS('padding-bottom', '30px')
+  // a tab page ends where the tab bar begins; the bar keeps 50 px above the inset
+  await stackOp(page, 'reLaunch', '/pages/mine/index')
+  const [tabPage, tabBar, viewport] = await Promise.all([
+    topPage(page, 'pages/mine/index').boundingBox(), page.locator('.tab-bar').boundingBox(), page.viewportSize(),
+  ])
+  expect(tabBar?.height).toBe(80)
+  expect((tabBar?.y ?? 0) + (tabBar?.height ?? 0)).toBe(viewport?.height)
+  expect((tabPage?.y ?? 0) + (tabPage?.height ?? 0)).toBe(tabBar?.y)
 })

@@ -251,6 +251,18 @@ describe('getDicts', () => {
     expect(postAction).toHaveBeenCalledTimes(4)
     expect(store.dictData.code_notice_type).toHaveLength(2)
   })
+
+  it.each([
+    ['entries that are not records', { items: [null, 7, 'x', [1], { code: 3, value: '约谈' }] }, [{ label: '约谈', value: '3' }]],
+    ['a code that is not text, a label that is none', { items: [{ code: { a: 1 }, value: '警告' }, { code: '4', value: null }] }, [{ label: '', value: '4' }]],
+    ['items that are not a list', { items: 'x' }, []],
+    ['a result that is a list', [{ code: '1', value: '奖励通报' }], []],
+  ])('a malformed answer never throws: %s', async (_name, result, list) => {
+    postAction.mockResolvedValueOnce({ code: 200, message: '', result })
+    const store = useStore()
+    await store.getDicts(['code_notice_type'])
+    expect(store.dictData.code_notice_type).toEqual(list)
+  })
 })
 
 describe('catalogue', () => {

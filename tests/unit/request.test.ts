@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as v from 'valibot'
 import { settle } from '@/api/request'
 import { AnyRecord, pageResult, record, Id, Text } from '@/api/schemas/common'
+import { UserInfo } from '@/api/schemas/auth'
 import { useRequest } from '@/mixins/useRequest'
 import { hideToast, uiState } from '@/platform/ui'
 import type { ReplyBody } from '@/utils/Http'
@@ -62,6 +63,24 @@ describe('answers checked where they come in', () => {
 
   it.each([[null], [{}], [{ items: null }]])('an empty page: %j', async (result) => {
     await expect(settle(reply(result), pageResult(Row))).resolves.toEqual({ ok: true, value: { items: [], total: undefined, received: 0 } })
+  })
+})
+
+describe('the user record', () => {
+  it.each([
+    ['shown fields of the wrong type show nothing', { id: 7, realName: { x: 1 }, posName: ['a'], avatar: true, buttons: ['appTabBar:home'] }, { id: 7, realName: null, posName: null, avatar: null, buttons: ['appTabBar:home'] }],
+    ['permission entries that are not texts are dropped', { id: '7', buttons: [null, 3, 'railProject:add'] }, { id: '7', buttons: ['railProject:add'] }],
+    ['no permission list is an empty one', { id: 7, buttons: null }, { id: 7, buttons: [] }],
+  ])('%s', async (_case, result, expected) => {
+    const out = await settle(reply(result), UserInfo)
+    expect(out).toMatchObject({ ok: true, value: expected })
+  })
+
+  it.each([
+    ['no id', { realName: '张工', buttons: [] }],
+    ['permissions that are not a list', { id: 7, buttons: 'appTabBar:home' }],
+  ])('%s is a malformed answer', async (_case, result) => {
+    await expect(settle(reply(result), UserInfo)).resolves.toEqual({ ok: false, failure: { kind: 'malformed' } })
   })
 })
 

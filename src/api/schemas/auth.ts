@@ -5,14 +5,17 @@ import { Id, record, Text } from './common'
 export const LoginResult = record({ accessToken: v.string() })
 export type LoginResult = v.InferOutput<typeof LoginResult>
 
+/** A field the app only shows: one of the wrong type shows nothing instead of failing the login. */
+const Shown = v.optional(v.fallback(Text, null))
+
 /** The logged-in user, the `result` of GET getUserInfo. */
 export const UserInfo = record({
   id: Id,
-  account: Text,
-  realName: Text,
-  avatar: Text,
-  posName: Text,
-  orgName: Text,
+  account: Shown,
+  realName: Shown,
+  avatar: Shown,
+  posName: Shown,
+  orgName: Shown,
   /** permission texts; entries that are not texts are dropped */
   buttons: v.pipe(
     v.optional(v.nullable(v.array(v.unknown())), null),

@@ -48,3 +48,16 @@ export async function confirmPicker(page: Page): Promise<void> {
 export function beijingDay(offset: number): string {
   return new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10)
 }
+
+/** The size a finger can hit: the element's box, or the larger touch area its "hit-area" class lays around it. */
+export async function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const after = getComputedStyle(el, '::after')
+    const around = after.content !== 'none' && after.position === 'absolute'
+    return {
+      width: Math.max(box.width, around ? parseFloat(after.width) || 0 : 0),
+      height: Math.max(box.height, around ? parseFloat(after.height) || 0 : 0),
+    }
+  })
+}
