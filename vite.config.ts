@@ -4,12 +4,16 @@ import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { entryPreload } from './build/entryPreload.ts'
+import { ENTRY_PAGE } from './src/pages.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // no component of the app or of Vant is written with the options API
+    vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where a page uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    entryPreload(`src/${ENTRY_PAGE}.vue`),
   ],
   resolve: {
     alias: {

@@ -112,6 +112,20 @@ export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => fn())
 }
 
+/** A page that is not shown draws no frames; nothing waits for one longer than this. */
+const FRAME_WAIT_MS = 100
+
+/** Resolves once what is on the page now has been drawn (a task after the next frame's paint). */
+export function drawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS)
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(timer)
+      resolve()
+    }, 0))
+  })
+}
+
 /** Development builds only: hands the browser tests their handles as `window.__tavrin`. */
 export function publishTestHooks(hooks: object): void {
   ;(window as unknown as { __tavrin: object }).__tavrin = hooks
