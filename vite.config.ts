@@ -5,6 +5,7 @@ import postcssRpx from './build/postcss-rpx.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entryPreload.ts'
+import { compileHints } from './build/compileHint.ts'
 import { ENTRY_PAGE } from './src/pages.ts'
 
 export default defineConfig({
@@ -14,6 +15,8 @@ export default defineConfig({
     // Vant controls are imported where a page uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     entryPreload(`src/${ENTRY_PAGE}.vue`),
+    // the MQTT client and the SM2 cipher: libraries of which the app calls a small part
+    compileHints(/\/node_modules\/(mqtt|sm-crypto-v2|@noble)\//),
   ],
   resolve: {
     alias: {

@@ -48,7 +48,7 @@ async function topIs(page: Page, path: string): Promise<void> {
 }
 
 /** Logs the demo account in through the login page, by taps, and waits for the home tab. */
-async function login(page: Page, app: string): Promise<void> {
+export async function login(page: Page, app: string): Promise<void> {
   await page.goto(app + '/')
   const log = page.locator(`${host('pages/login/log')}:visible`)
   await log.waitFor({ timeout: 30000 })
@@ -60,21 +60,31 @@ async function login(page: Page, app: string): Promise<void> {
 }
 
 /**
- * Resolves `__bench.drawn` with the time (page clock) at which the first frame that holds an
- * element of the selector has been rendered: checked at each animation frame, the message posted
- * from that frame's callback runs once its style, layout and paint are done.
+ * Resolves `__bench.drawn` with the time (page clock) at which the first frame that holds every row
+ * of the answer has been rendered: at each animation frame the rows are counted, and a message
+ * posted from a frame whose count grew runs once its style, layout and paint are done. Rows that
+ * came in several frames count from the last of them; the count is settled once it has not grown
+ * for 30 frames.
  */
 function watchDrawn(selector: string): void {
   const bench = (window.__bench ??= {})
   bench.drawn = new Promise<number>((resolve) => {
+    let count = 0
+    let at = 0
+    let still = 0
     const tick = (): void => {
-      if (!document.querySelector(selector)) {
-        requestAnimationFrame(tick)
+      const n = document.querySelectorAll(selector).length
+      if (n > count) {
+        count = n
+        still = 0
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => { if (count === n) at = performance.now() }
+        ch.port2.postMessage(0)
+      } else if (count > 0 && ++still >= 30) {
+        resolve(at)
         return
       }
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve(performance.now())
-      ch.port2.postMessage(0)
+      requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })

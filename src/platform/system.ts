@@ -115,14 +115,17 @@ export function afterNextFrame(fn: () => void): void {
 /** A page that is not shown draws no frames; nothing waits for one longer than this. */
 const FRAME_WAIT_MS = 100
 
-/** Resolves once what is on the page now has been drawn (a task after the next frame's paint). */
+/** Resolves once what is on the page now has been drawn: an intersection observer first reports right after the next rendering. */
 export function drawn(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS)
-    requestAnimationFrame(() => setTimeout(() => {
+    const done = (): void => {
       clearTimeout(timer)
+      observer.disconnect()
       resolve()
-    }, 0))
+    }
+    const timer = setTimeout(done, FRAME_WAIT_MS)
+    const observer = new IntersectionObserver(done)
+    observer.observe(document.documentElement)
   })
 }
 

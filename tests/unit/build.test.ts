@@ -70,4 +70,16 @@ describe('production build', () => {
     expect(manifest['index.html']?.assets).toContain(logo)
     expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}">`)
   })
+
+  it('asks for whole compiles of the entry and the page chunks, not of the cipher library', () => {
+    const hint = '//# allFunctionsCalledOnLoad\n'
+    const starts = (file: string): boolean => (text.get(file) ?? '').startsWith(hint)
+    const history = [...loadedFiles(manifest, 'src/pages/construction/history.vue')].filter((f) => f.endsWith('.js'))
+    expect(starts(manifest['index.html']?.file ?? '')).toBe(true)
+    expect(history.length).toBeGreaterThan(0)
+    for (const f of history) expect(starts(f), f).toBe(true)
+    const cipher = holding(SM2_CURVE_B)
+    expect(cipher.length).toBeGreaterThan(0)
+    for (const f of cipher) expect(starts(f), f).toBe(false)
+  })
 })
