@@ -15,12 +15,9 @@ const LIST_PATH = '/api/railWorkLog/page'
 const host = (path: string): string => `.page-host[data-page="${path}"]`
 const ROWS = `${host(TAB)} [data-row]`
 
+/** What the bench reads of the test hooks (the stack module's `PageInstance` is read over CDP). */
 interface Hooks {
-  stack: {
-    reLaunch(url: string): Promise<unknown>
-    top(): { path: string } | undefined
-    settled(): Promise<void>
-  }
+  stack: { top(): { path: string } | undefined }
   storage: { getString(key: string): string }
 }
 declare global {
