@@ -5,14 +5,21 @@ import postcssRpx from './build/postcss-rpx.ts'
 import { webFolder } from './build/webFolder.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { entryPreload } from './build/entryPreload.ts'
+import { compileHints } from './build/compileHint.ts'
+import { ENTRY_PAGE } from './src/pages.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // no component of the app or of Vant is written with the options API
+    vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where a page uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // the web build's folder on its site, also in development and preview
     webFolder(),
+    entryPreload(`src/${ENTRY_PAGE}.vue`),
+    // the MQTT client and the SM2 cipher: libraries of which the app calls a small part
+    compileHints(/\/node_modules\/(mqtt|sm-crypto-v2|@noble)\//),
   ],
   resolve: {
     alias: {

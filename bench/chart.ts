@@ -3,6 +3,7 @@
 // and raw table are drawn, against a budget; then 20 range changes, after which one chart must be alive,
 // and none once the page is closed.
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { chromium, request } from '@playwright/test'
 import { TEST_BACKEND_GLOBAL } from '../src/platform/testBackend'
 import { inApp, signIn, stackOp } from '../tests/support/browser/app'
@@ -20,7 +21,7 @@ const SENSOR = 'pages/monitor/sensorDetail'
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-async function main(): Promise<void> {
+export async function chartBench(): Promise<void> {
   // the last worker's ports: a test run beside the bench rarely has that many workers
   const backendRun = await startWorkerBackend(MAX_WORKERS - 1)
   const { server, origin } = await serve(DIST)
@@ -80,4 +81,6 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => { console.error(e); process.exit(1) })
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  chartBench().catch((e: unknown) => { console.error(e); process.exit(1) })
+}

@@ -7,6 +7,8 @@ export interface ManifestChunk {
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
+  /** pictures and fonts the chunk's code names */
+  assets?: string[]
 }
 export type Manifest = Record<string, ManifestChunk>
 

@@ -2,24 +2,27 @@ import { createApp, type Component, type Directive } from 'vue'
 import { createPinia } from 'pinia'
 import Root from '@/components/app/Root.vue'
 import EmptyPage from '@/components/app/EmptyPage.vue'
+import EntryPage from '@/pages/login/transfer.vue'
 import '@/styles/theme.css'
 import '@/static/iconfont/iconfont.css'
 import { app } from '@/App'
 import { useStore } from '@/utils/store'
 import { installAuth } from '@/utils/auth'
 import { initStorage } from '@/platform/storage'
-import { afterNextFrame, bindBackButton, bindLifecycle, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar } from '@/platform/system'
+import { afterNextFrame, bindBackButton, bindLifecycle, drawn, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar } from '@/platform/system'
 import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
-import { pageTable } from '@/pages'
+import { ENTRY_PAGE, pageTable } from '@/pages'
 import { createMqttConfig } from '@/mixins/MqttConfig'
 import { config } from '@/utils/config'
 import { testBackend } from '@/platform/testBackend'
 import * as pushModule from '@/platform/push'
 
-// Every page is its own chunk, loaded when first opened.
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Every page is its own chunk, loaded when first opened; the entry page, drawn at every start, comes
+// with main, so that it is drawn in the same task that starts the app.
+const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/transfer.vue'])
 
 export async function loadPage(path: string): Promise<Component> {
+  if (path === ENTRY_PAGE) return EntryPage
   const load = pageModules[`./${path}.vue`]
   if (!load) return EmptyPage
   return (await load()).default
@@ -60,13 +63,18 @@ async function start(): Promise<void> {
   setPageLoader(loadPage)
   setExitHandler(exitApp)
   vueApp.mount('#app')
-  bindBrowserHistory()
-  bindBackButton(() => void backPress())
-  bindLifecycle(() => app.foreground(), () => app.background())
-  app.onLaunch()
-  if (import.meta.env.VITE_TEST_HOOKS === '1') await exposeTestHooks()
-  void styleStatusBar()
-  await reLaunch(startTarget(startHash()))
+  // The first page is drawn first; the app object's launch runs before the page's own hooks.
+  await reLaunch(startTarget(startHash()), {
+    beforeHooks: async () => {
+      await drawn()
+      bindBrowserHistory()
+      bindBackButton(() => void backPress())
+      bindLifecycle(() => app.foreground(), () => app.background())
+      app.onLaunch()
+      if (import.meta.env.VITE_TEST_HOOKS === '1') await exposeTestHooks()
+      void styleStatusBar()
+    },
+  })
   afterNextFrame(() => void hideLaunchScreen())
 }
 

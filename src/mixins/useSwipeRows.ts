@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue'
+import { reactive, ref, watch, type Ref } from 'vue'
 
 /** What the rows need of a swipe cell. */
 export interface SwipeCell {
@@ -7,11 +7,18 @@ export interface SwipeCell {
 
 /**
  * Swipe rows of a list: one row open at a time; a row's buttons stay open while the modal of
- * one of them asks, and close once it has answered. A new list closes every row.
+ * one of them asks, and close once it has answered. A new list closes every row. A row's buttons
+ * are built when a finger first touches it, before it can move: a list draws its rows without them.
  */
 export function useSwipeRows(rows: Ref<readonly unknown[]>) {
   const openIndex = ref<number | null>(null)
   const cells = new Map<number, SwipeCell>()
+  const touched = reactive(new Set<number>())
+
+  function touch(i: number): void {
+    touched.add(i)
+  }
+  const hasButtons = (i: number): boolean => touched.has(i)
 
   function setCell(i: number, el: unknown): void {
     if (el) cells.set(i, el as SwipeCell)
@@ -43,7 +50,7 @@ export function useSwipeRows(rows: Ref<readonly unknown[]>) {
     if (openIndex.value !== null) close(openIndex.value)
   })
 
-  return { openIndex, isOpen, setCell, opened, closed, close, beforeClose }
+  return { openIndex, isOpen, setCell, opened, closed, close, beforeClose, touch, hasButtons }
 }
 
 export type SwipeRows = ReturnType<typeof useSwipeRows>

@@ -228,10 +228,16 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return next
 }
 
-async function openOnTop(target: Resolved): Promise<PageInstance> {
+/** The first page of the app is drawn before the app's own start has run; its hooks wait for it. */
+export interface OpenOptions {
+  beforeHooks?: () => Promise<void>
+}
+
+async function openOnTop(target: Resolved, opts: OpenOptions = {}): Promise<PageInstance> {
   const inst = new PageInstance(target.path, target.query)
   stackState.pages.push(inst)
   await mountPage(inst)
+  await opts.beforeHooks?.()
   if (!inst.unloaded) { loadPage(inst); showPage(inst) }
   return inst
 }
@@ -265,7 +271,7 @@ export function redirectTo<P extends Slashed>(target: Target<P>): Promise<PageIn
 }
 
 /** Closes every page, tab pages included, and opens the target alone. */
-export function reLaunch<P extends Slashed>(target: Target<P>): Promise<PageInstance | null> {
+export function reLaunch<P extends Slashed>(target: Target<P>, opts: OpenOptions = {}): Promise<PageInstance | null> {
   return serial(async () => {
     const t = resolve(target)
     if (!t) return null
@@ -274,12 +280,12 @@ export function reLaunch<P extends Slashed>(target: Target<P>): Promise<PageInst
     stackState.pages.splice(0)
     stackState.tabs.splice(0)
     for (const p of all) unloadPage(p)
-    if (isTabPath(t.path)) return switchTabNow(t.path)
-    return openOnTop(t)
+    if (isTabPath(t.path)) return switchTabNow(t.path, opts)
+    return openOnTop(t, opts)
   })
 }
 
-async function switchTabNow(path: string): Promise<PageInstance> {
+async function switchTabNow(path: string, opts: OpenOptions = {}): Promise<PageInstance> {
   const current = top()
   const nonTabs = stackState.pages.filter((p) => !p.config.tab).reverse()
   const existing = stackState.tabs.find((p) => p.path === path)
@@ -296,6 +302,7 @@ async function switchTabNow(path: string): Promise<PageInstance> {
   stackState.tabs.push(inst)
   stackState.pages.push(inst)
   await mountPage(inst)
+  await opts.beforeHooks?.()
   if (!inst.unloaded) { loadPage(inst); showPage(inst) }
   return inst
 }

@@ -134,6 +134,23 @@ export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => fn())
 }
 
+/** A page that is not shown draws no frames; nothing waits for one longer than this. */
+const FRAME_WAIT_MS = 100
+
+/** Resolves once what is on the page now has been drawn: an intersection observer first reports right after the next rendering. */
+export function drawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    const timer = setTimeout(done, FRAME_WAIT_MS)
+    const observer = new IntersectionObserver(done)
+    observer.observe(document.documentElement)
+  })
+}
+
 /** Development builds only: hands the browser tests their handles as `window.__tavrin`. */
 export function publishTestHooks(hooks: object): void {
   ;(window as unknown as { __tavrin: object }).__tavrin = hooks

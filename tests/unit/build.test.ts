@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { loadedFiles, readManifest, type Manifest } from '../../build/manifest'
-import { PAGES } from '@/pages'
+import { ENTRY_PAGE, PAGES } from '@/pages'
 
 /** What a production build holds: only the settings the app reads, and the cipher only where it is used. */
 
@@ -57,8 +57,8 @@ describe('production build', () => {
     const cipher = holding(SM2_CURVE_B)
     expect(cipher.length).toBeGreaterThan(0)
     const opened = ['index.html', ...PAGES.map((p) => `src/${p.path}.vue`).filter((key) => manifest[key])]
-    // the entry, the entry page and a page that formats dates at least
-    expect(opened).toEqual(expect.arrayContaining(['index.html', 'src/pages/login/transfer.vue', 'src/pages/construction/history.vue']))
+    // the entry (with the entry page) and a page that formats dates at least
+    expect(opened).toEqual(expect.arrayContaining(['index.html', 'src/pages/construction/history.vue']))
     for (const key of opened) expect([...loadedFiles(manifest, key)].filter((f) => cipher.includes(f)), key).toEqual([])
   })
 
@@ -86,5 +86,26 @@ describe('production build', () => {
     const html = text.get('index.html') ?? ''
     expect(html).toMatch(/src="\.\/assets\//)
     expect(html).not.toMatch(/(src|href)="\/(?!\/)/)
+  })
+
+  it('starts with the entry page in the entry chunk, its pictures named in index.html', () => {
+    // no chunk of its own: it is drawn in the task that starts the app
+    expect(manifest[`src/${ENTRY_PAGE}.vue`]).toBeUndefined()
+    const logo = manifest['src/static/images/logo.png']?.file ?? ''
+    expect(logo).toMatch(/^assets\/logo-.*\.png$/)
+    expect(manifest['index.html']?.assets).toContain(logo)
+    expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}">`)
+  })
+
+  it('asks for whole compiles of the entry and the page chunks, not of the cipher library', () => {
+    const hint = '//# allFunctionsCalledOnLoad\n'
+    const starts = (file: string): boolean => (text.get(file) ?? '').startsWith(hint)
+    const history = [...loadedFiles(manifest, 'src/pages/construction/history.vue')].filter((f) => f.endsWith('.js'))
+    expect(starts(manifest['index.html']?.file ?? '')).toBe(true)
+    expect(history.length).toBeGreaterThan(0)
+    for (const f of history) expect(starts(f), f).toBe(true)
+    const cipher = holding(SM2_CURVE_B)
+    expect(cipher.length).toBeGreaterThan(0)
+    for (const f of cipher) expect(starts(f), f).toBe(false)
   })
 })

@@ -16,6 +16,7 @@ import {
   top,
 } from '@/platform/stack'
 import { reachBottom } from '@/utils/reachBottom'
+import { hideToast, showToast } from '@/platform/ui'
 
 /** Pages of the test, by path; any other path of the table opens an empty page. */
 const components = new Map<string, Component>()
@@ -142,12 +143,50 @@ describe('navigation', () => {
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0)
   })
 
+  it.each([
+    ['a page', '/pages/login/log' as const],
+    ['a tab page', '/pages/mine/index' as const],
+  ])('%s opened first is drawn before the start its hooks wait for', async (_case, path) => {
+    const order: string[] = []
+    components.set(path.slice(1), defineComponent({
+      setup() {
+        onLoad(() => order.push('load'))
+        onShow(() => order.push('show'))
+        return () => h('p', { id: 'first-page' })
+      },
+    }))
+    await reLaunch(path, {
+      beforeHooks: async () => {
+        order.push(document.getElementById('first-page') ? 'drawn' : 'not drawn')
+        await Promise.resolve()
+        order.push('started')
+      },
+    })
+    expect(order).toEqual(['drawn', 'started', 'load', 'show'])
+  })
+
   it('back press on a root page leaves the app', async () => {
     const exit = vi.fn()
     setExitHandler(exit)
     await backPress()
     expect(exit).toHaveBeenCalledTimes(1)
     expect(top()?.path).toBe('pages/login/transfer')
+  })
+})
+
+describe('app frame', () => {
+  it('builds the UI layer and the tab bar the first time they have something to show, and keeps them', async () => {
+    await flushPromises()
+    expect(document.querySelector('.ui-layer')).toBeNull()
+    expect(document.querySelector('.tab-bar')).toBeNull()
+    showToast({ title: '保存成功', icon: 'none' })
+    await nextTick()
+    expect(document.querySelector('[data-ui=toast]')?.textContent).toBe('保存成功')
+    hideToast()
+    await nextTick()
+    expect(document.querySelector('.ui-layer')).not.toBeNull()
+    await open('/pages/mine/index')
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
   })
 })
 
