@@ -1,4 +1,3 @@
-import { login as loginRequest, userInfo as userInfoRequest } from '@/api/auth'
 import type { Failure } from '@/api/request'
 import type { UserInfo } from '@/api/schemas/auth'
 import { app } from '@/App'
@@ -35,6 +34,9 @@ function refusedOr(f: Failure, own: string): { message: string; ms: number } {
   if (f.kind === 'refused' && f.message.trim() !== '') return { message: f.message, ms: 3000 }
   return { message: own, ms: 2000 }
 }
+
+/** The login requests and their answer shapes load with the first login, not before the first draw. */
+const requests = () => import('@/api/auth')
 
 let store: AppStore | null = null
 let expiry: { promise: Promise<void>; resolve: () => void } | null = null
@@ -73,7 +75,7 @@ export async function passwordLogin(account: string, password: string): Promise<
   } catch {
     return { ok: false, message: LOGIN_FAILED, ms: 2000 }
   }
-  const out = await loginRequest(body, { title: '登录中...' })
+  const out = await (await requests()).login(body, { title: '登录中...' })
   if (!out.ok) return { ok: false, ...refusedOr(out.failure, LOGIN_FAILED) }
   const token = tokenOf(out.value)
   if (!token) return { ok: false, message: LOGIN_FAILED, ms: 2000 }
@@ -107,7 +109,7 @@ export async function storedRelogin(live: Live = () => true): Promise<LoginOutco
     console.debug('re-login cannot start', e instanceof Error ? e.name : '')
     return { ok: false, message: RELOGIN_FAILED, ms: 2000 }
   }
-  const out = await loginRequest(body)
+  const out = await (await requests()).login(body)
   if (!live()) return GONE
   if (!out.ok) return { ok: false, ...refusedOr(out.failure, RELOGIN_FAILED) }
   const token = tokenOf(out.value)
@@ -121,7 +123,7 @@ export async function storedRelogin(live: Live = () => true): Promise<LoginOutco
  * once. A failed request tells nothing; a refusal tells the server's message.
  */
 export async function loadUser(live: Live = () => true): Promise<UserOutcome> {
-  const out = await userInfoRequest()
+  const out = await (await requests()).userInfo()
   if (!live()) return GONE
   if (!out.ok) {
     if (out.failure.kind === 'refused' || out.failure.kind === 'malformed') return { ok: false, ...refusedOr(out.failure, RELOGIN_FAILED) }

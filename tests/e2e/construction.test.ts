@@ -147,8 +147,11 @@ test('favourite and delete ask first, and a change reloads the list', async ({ p
   await cells.first().getByRole('button', { name: '收藏', exact: true }).click()
   await modal(page).locator('.modal-confirm').click()
   await expect(toast(page)).toHaveText('操作成功')
-  await expect(sampleRows.locator('.star')).toHaveCount(await sampleRows.count())
-  expect(await sampleRows.count()).toBeGreaterThan(1)
+  // the list is emptied and loaded again: count once the new rows are there
+  await expect(sampleRows.locator('.star').first()).toBeVisible()
+  const starred = await sampleRows.count()
+  expect(starred).toBeGreaterThan(1)
+  await expect(sampleRows.locator('.star')).toHaveCount(starred)
 
   await swipeLeft(page, rows(tab).first())
   await expect(cells.first().getByRole('button', { name: '取消收藏' })).toBeVisible()

@@ -115,9 +115,10 @@ function storeCredentials(): Promise<void> {
 
 const toast = () => uiState.toast?.title ?? null
 
-// the login body loads the cipher module on first use; load it before the clock is faked
+// the login body loads the cipher module, and the login its requests, on first use; load them before the clock is faked
 beforeAll(async () => {
   await import('@/utils/Common')
+  await import('@/api/auth')
 })
 
 beforeEach(async () => {
