@@ -12,6 +12,11 @@ export function allProjects(o: CallOptions = {}) {
   return settle(postAction(Api.getProjectList, { page: 1, pageSize: 999999, total: 0 }, o.title), pageResult(ProjectRow))
 }
 
+/** Every project for a filter's options, in the page's slot for abortable requests. */
+export function projectOptionsPage(pageSize: number, o: CallOptions = {}) {
+  return settle(postAbort(Api.getProjectList, { page: 1, pageSize }, o.title, undefined, { slot: o.slot }), pageResult(ProjectRow))
+}
+
 /** Marks or unmarks a project as a favourite of the user. */
 export function setFavourite(projectId: Id, favourite: boolean, o: CallOptions = {}) {
   const path = `${Api.likeProject}/${encodeURIComponent(String(projectId))}/${favourite ? 'true' : 'false'}`

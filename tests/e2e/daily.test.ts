@@ -52,6 +52,33 @@ test('the daily tiles open the attendance, the plans and the three project picke
   }
 })
 
+test('the hidden project filter asks for every project on load; its failure or slowness leaves the documents and their footer', async ({ page, backend, expectConsoleError }) => {
+  const options: unknown[] = []
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/railProject/page') options.push(r.postDataJSON())
+  })
+  await signIn(page, backend)
+  expectConsoleError(CONSOLE.http500)
+  for (const fault of [
+    { kind: 'http500', path: '/api/railProject/page', times: 1 },
+    // still on its way when the documents are asked for: given up, not shown as a failure
+    { kind: 'delay', path: '/api/railProject/page', delayMs: 1500, times: 1 },
+  ]) {
+    await backend.faults([fault])
+    await tabItem(page, 'daily').click()
+    await topPage(page, DAILY).locator('[data-tile="月、周计划"]').click()
+    await expectTop(page, PLAN)
+    const plans = topPage(page, PLAN)
+    await expect(rows(plans)).toHaveCount(12)
+    await expect(footer(plans)).toHaveText('暂无更多数据')
+    await page.waitForTimeout(1600)
+    await expect(footer(plans)).toHaveText('暂无更多数据')
+    await tapBack(page)
+    await expectTop(page, DAILY)
+  }
+  expect(options).toEqual([{ page: 1, pageSize: 9999 }, { page: 1, pageSize: 9999 }])
+})
+
 test('a plan document downloads under its own name; a failed download says so', async ({ page, backend, expectConsoleError }) => {
   const plans = await openPlans(page, backend)
   await expect(plans.getByRole('tab')).toHaveText(['月计划', '周计划'])
