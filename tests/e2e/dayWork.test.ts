@@ -118,7 +118,7 @@ test('a clock-in with photo and position shows on the day view at once and moves
   await expect(topPage(page, TAB).locator('[data-row]', { hasText: name }).locator('[data-status]')).toHaveText('进行中')
 })
 
-test('the day view plays the cameras of its project above the steps', async ({ page, backend }) => {
+test('the day view plays the cameras of its project above the steps, with the recorder', async ({ page, backend }) => {
   await signIn(page, backend, INSPECTOR, TAB)
   const tab = topPage(page, TAB)
   await tab.getByRole('tab', { name: '一日工作流程' }).click()
@@ -129,6 +129,7 @@ test('the day view plays the cameras of its project above the steps', async ({ p
   await expect(dayView.locator('[data-tile]')).toHaveCount(6)
   await expect(dayView.locator('[data-tile] video').first()).toBeVisible()
   await expect(dayView.locator('[data-step]')).toHaveCount(8)
+  await expect(dayView.locator('[data-recoder]')).toBeVisible()
 })
 
 test('the arrival check marks a person absent with the reason, tells a refused change, and the records show it', async ({ page, backend, context }) => {
