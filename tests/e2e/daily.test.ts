@@ -63,7 +63,7 @@ test('the hidden project filter asks for every project on load; its failure or s
     { kind: 'http500', path: '/api/railProject/page', times: 1 },
     // still on its way when the documents are asked for: given up, not shown as a failure
     { kind: 'delay', path: '/api/railProject/page', delayMs: 1500, times: 1 },
-  ]) {
+  ] as const) {
     await backend.faults([fault])
     await tabItem(page, 'daily').click()
     await topPage(page, DAILY).locator('[data-tile="月、周计划"]').click()
