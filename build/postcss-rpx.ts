@@ -1,5 +1,5 @@
 import type { Plugin } from 'postcss'
-import { rpxToCalc } from '../src/utils/rpx'
+import { rpxToCalc } from '../src/utils/rpx.ts'
 
 export { rpxToCalc }
 

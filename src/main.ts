@@ -17,6 +17,10 @@ import { createMqttConfig } from '@/mixins/MqttConfig'
 import { config } from '@/utils/config'
 import { testBackend } from '@/platform/testBackend'
 import * as pushModule from '@/platform/push'
+import * as stack from '@/platform/stack'
+import * as Http from '@/utils/Http'
+import { storage } from '@/platform/storage'
+import { secureStorage } from '@/platform/secureStorage'
 
 // Every page is its own chunk, loaded when first opened; the entry page, drawn at every start, comes
 // with main, so that it is drawn in the same task that starts the app.
@@ -95,12 +99,11 @@ function useTestBackend(): void {
 
 /** Development builds only: lets browser tests drive the page stack and read the hook order. */
 async function exposeTestHooks(): Promise<void> {
-  const [stack, Http, storageMod, secureMod, chart] = await Promise.all([
-    import('@/platform/stack'), import('@/utils/Http'), import('@/platform/storage'), import('@/platform/secureStorage'), import('@/platform/chart'),
-  ])
+  // the app's own modules are in this chunk already; only the chart module comes later
+  const chart = await import('@/platform/chart')
   const trace: string[] = []
   stack.setHookTrace((path, kind) => { if (kind !== 'reachBottom') trace.push(`${path}:${kind}`) })
-  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage: storageMod.storage, secureStorage: secureMod.secureStorage, push: pushModule, chart })
+  publishTestHooks({ stack, app, trace, store: useStore(), Http, storage, secureStorage, push: pushModule, chart })
 }
 
 void start()
