@@ -8,7 +8,7 @@ import { Raster, type Rgb } from '../core/raster'
 import { ApiError, fail, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { addressAt, siteOf } from './geocoder'
 import { findProject } from './project'
-import { beijingDay, findWorkLog, normalDateTime, workLogsSlot, type RailWorkLog } from './workLog'
+import { beijingDay, beijingText, findWorkLog, normalDateTime, workLogsSlot, type RailWorkLog } from './workLog'
 import type { ClockInBody, ClockInRecord, DayPhase, DayStep, LogStep } from '../../src/api/schemas/dayWork'
 
 /**
@@ -229,7 +229,10 @@ function seedRecords(db: Db, log: RailWorkLog, n: number, types: (type: string) 
   const site = siteOf(project?.lngLat)
   const address = addressAt(site.lng, site.lat)
   const records = db.get(clockInsSlot)
+  // early in the day a shift of today has not reached its seeded times yet: nothing is clocked in later than now
+  const now = beijingText(Date.now())
   SEED_RECORDS.filter((s) => types(s.type)).forEach((s, i) => {
+    const at = s.at >= 0 ? shifted(log.workStartOn, s.at) : shifted(log.workEndOn, s.at)
     const photos = Array.from({ length: s.photos }, (_, k) => `media/site/${((n + i + k) % 6) + 1}.jpg`)
     records.push({
       id: db.nextId(),
@@ -238,7 +241,7 @@ function seedRecords(db: Db, log: RailWorkLog, n: number, types: (type: string) 
       remark: s.remark,
       thumbUrl: photos.join(','),
       lngLat: `${site.lng},${site.lat}`,
-      workOn: s.at >= 0 ? shifted(log.workStartOn, s.at) : shifted(log.workEndOn, s.at),
+      workOn: at < now ? at : now,
       workLogType: s.type,
       status: '02',
       addressDetail: address,

@@ -39,9 +39,14 @@ test.describe('sensor detail', () => {
     const [start, end] = (bodies[0]?.timeStampRange ?? []).map((t) => Date.parse(t.replace(' ', 'T') + '+08:00'))
     expect((end ?? 0) - (start ?? 0)).toBe(3 * 3_600_000)
 
-    const labels = async () => (await rows.allTextContents()).map((t) => t.replace(/-?[\d.]+mm$/, ''))
-    const threeHours = await labels()
-    expect(threeHours).toEqual([...threeHours].sort().reverse())
+    // newest first: minutes since the range's start, which may lie before midnight
+    const beijing = new Date((start ?? 0) + 8 * 3_600_000)
+    const startMinute = beijing.getUTCHours() * 60 + beijing.getUTCMinutes()
+    const sinceStart = (await rows.allTextContents()).map((t) => {
+      const [h = 0, m = 0] = t.slice(0, 5).split(':').map(Number)
+      return (h * 60 + m - startMinute + 1440) % 1440
+    })
+    expect(sinceStart).toEqual([...sinceStart].sort((a, b) => b - a))
 
     await sensor.getByRole('tab', { name: '一周' }).click()
     await expect(rows.first()).toHaveText(/^\d\d-\d\d \d\d:\d\d/)

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { REGEO_PATH } from '../../server/modules/geocoder'
-import { beijingDay } from '../../server/modules/workLog'
+import { beijingDay, beijingText } from '../../server/modules/workLog'
 import { call, login, testServer } from './helpers'
 
 interface Row { id: number; name: string; status: string; projectId: number; workStartOn: string; startOn: string | null; endOn: string | null }
@@ -89,6 +89,31 @@ describe('clock-in steps', () => {
   ])('refuses %s', async (_case, change, message) => {
     const log = await logOf([day(0), day(0)], '01')
     expect((await clockIn(log.id, '03', { name: '检查', ...change })).body).toMatchObject({ code: 400, message })
+  })
+
+  it('seeds no record later than the start, so that a clock-in just after midnight is the newest', async () => {
+    // 00:06 in Beijing: every shift of today lies ahead
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2027-01-01T16:06:00Z'))
+      await call(app, 'POST', '/__test/reset')
+      token = await login(app)
+      const started = (await logs([day(0), day(0)])).filter((r) => r.status !== '01')
+      expect(started.length).toBeGreaterThan(0)
+      const now = beijingText(Date.now())
+      for (const log of started) {
+        const records = await result<{ items: { workOn: string }[] }>('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '' })
+        expect(records.items.every((r) => r.workOn <= now), log.name).toBe(true)
+      }
+      const log = started.find((r) => r.status === '02')
+      if (!log) throw new Error('no work log in progress')
+      vi.setSystemTime(new Date('2027-01-01T16:07:00Z'))
+      expect((await clockIn(log.id, '04', { name: '机械故障', workOn: beijingText(Date.now()) })).body.code).toBe(200)
+      const records = await result<{ items: { name: string }[] }>('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '04' })
+      expect(records.items.at(-1)?.name).toBe('机械故障')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses clock-ins on a day gone by, whose steps it still shows', async () => {
