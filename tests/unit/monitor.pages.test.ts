@@ -334,4 +334,17 @@ describe('the camera tiles', () => {
     await answer(4, { code: 200, result: '设备离线' })
     expect(tiles()).toEqual(['设备离线Mac地址：C8:02'])
   })
+
+  it.each([
+    ['has an HLS player', 'maybe', ['']],
+    ['has neither Media Source Extensions nor an HLS player', '', ['当前设备不支持播放视频Mac地址：C8:01']],
+  ])('on a device that %s play or say why not', async (_what, canPlay, shown) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    wrapper = mount(fenceVideos, { props: { projectId: '142307070920001' }, attachTo: document.body })
+    await flushPromises()
+    await answer(0, groups('C8:01'))
+    await answer(1, { code: 200, result: 'https://cam.example.com/live/c8-01.m3u8' })
+    expect([tiles(), wrapper.findAll('video').length]).toEqual([shown, canPlay ? 1 : 0])
+  })
 })

@@ -14,3 +14,6 @@ export function isValidURL(text: string): boolean {
 export function isPlayableStream(text: string): boolean {
   return isValidURL(text) && isWebAddress(text)
 }
+
+/** What a tile says on a device that has no player for a live stream. */
+export const UNPLAYABLE = '当前设备不支持播放视频'
