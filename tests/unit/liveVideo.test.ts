@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 /** hls.js as far as the player uses it: whether it plays here, and what each instance was told. */
 const hlsFake = vi.hoisted(() => {
-  const made: { calls: string[] }[] = []
+  const made: { calls: string[]; config: { autoStartLoad?: boolean } }[] = []
   const state = { supported: true }
   class Hls {
     static isSupported = () => state.supported
@@ -138,17 +138,11 @@ describe('a device that cannot play a live stream', () => {
     p.destroy()
   })
 
-  it('says nothing once the player is gone', async () => {
-    engine({ mse: false, nativeHls: false })
-    const onUnplayable = vi.fn()
-    const { createLivePlayer } = await player()
-    createLivePlayer(box, URL, { onUnplayable }).destroy()
-    await flushPromises()
-    expect(onUnplayable).not.toHaveBeenCalled()
-  })
-
-  it('plays where either way is there', async () => {
-    engine({ mse: false, nativeHls: true })
+  it.each([
+    ['once the player is gone', { mse: false, nativeHls: false }],
+    ['where the engine\'s own player plays it', { mse: false, nativeHls: true }],
+  ])('says nothing %s', async (_what, device) => {
+    engine(device)
     const onUnplayable = vi.fn()
     const { createLivePlayer } = await player()
     createLivePlayer(box, URL, { onUnplayable }).destroy()
