@@ -464,3 +464,21 @@ describe('the camera cloud\'s controls', () => {
     expect([page.find('[data-back]').exists(), page.find('[data-cloud-panel]').exists()]).toEqual([true, false])
   })
 })
+
+describe('the full-screen video', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    ['plays the stream', 'maybe', null],
+    ['says so where the device cannot play it', '', '当前设备不支持播放视频'],
+  ])('%s once it has turned', async (_what, canPlay, told) => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    const { wrapper: page } = mountPage(fullVideo, 'pages/monitor/fullVideo', { url: 'https://cam.example.com/live/c8-01.m3u8' })
+    wrapper = page
+    await vi.advanceTimersByTimeAsync(100)
+    const text = page.find('[data-unplayable]')
+    expect([page.findAll('video').length, text.exists() ? text.text() : null]).toEqual([1, told])
+  })
+})
