@@ -131,10 +131,10 @@ export class NativeStorage implements KeyValueStorage {
 let impl: KeyValueStorage = new WebStorage()
 
 /** Loads the native preferences and secrets into memory; the app awaits this before it starts. */
-export async function initStorage(): Promise<void> {
+export async function initStorage(secrets: SecretStore): Promise<void> {
   if (!isNative()) return
-  const [{ Preferences }, { secureStorage }] = await Promise.all([import('@capacitor/preferences'), import('./secureStorage')])
-  const s = new NativeStorage(Preferences, secureStorage)
+  const { Preferences } = await import('@capacitor/preferences')
+  const s = new NativeStorage(Preferences, secrets)
   await s.init()
   impl = s
 }
