@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, startBroker } from '../../server/app'
 import type { Broker } from '../../server/core/broker'
 import { MAX_MESSAGE_BYTES } from '../../server/core/broker'
+import { connectMqtt } from '../../src/platform/mqtt'
+import { mqttOptions } from '../../src/mixins/MqttConfig'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
 import { call, login, testSettings, uploadTalkFile } from './helpers'
@@ -87,6 +89,23 @@ describe('MQTT broker', () => {
     const received = nextMessage(client)
     await publish(talkTopic, message)
     expect(await received).toEqual({ topic: talkTopic, payload: message })
+  })
+
+  it("the app's client, refused (code 4), reports the code, closes, and can be tried again", async () => {
+    const client = connectMqtt(broker.url, { ...mqttOptions, clientId: `railwayApp_${randomUUID()}`, username: settings.mqttUser, password: 'wrong' })
+    const events: string[] = []
+    await new Promise<void>((resolve) => {
+      let closes = 0
+      client.on('error', (err) => events.push(`error ${String(err.code)}`))
+      client.on('reconnect', () => events.push('reconnect'))
+      client.on('close', () => {
+        events.push('close')
+        if (++closes < 2) client.reconnect()
+        else resolve()
+      })
+    })
+    client.end(true)
+    expect(events).toEqual(['error 4', 'close', 'reconnect', 'error 4', 'close'])
   })
 
   it('does not let clients publish on "$railway" topics', async () => {
