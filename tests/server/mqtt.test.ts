@@ -7,7 +7,6 @@ import { buildServer, startBroker } from '../../server/app'
 import type { Broker } from '../../server/core/broker'
 import { MAX_MESSAGE_BYTES } from '../../server/core/broker'
 import { connectMqtt } from '../../src/platform/mqtt'
-import { mqttOptions } from '../../src/mixins/MqttConfig'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
 import { call, login, testSettings, uploadTalkFile } from './helpers'
@@ -92,7 +91,11 @@ describe('MQTT broker', () => {
   })
 
   it("the app's client, refused (code 4), reports the code, closes, and can be tried again", async () => {
-    const client = connectMqtt(broker.url, { ...mqttOptions, clientId: `railwayApp_${randomUUID()}`, username: settings.mqttUser, password: 'wrong' })
+    // the app's options (MqttConfig): clean session, no reconnect of the library's own
+    const client = connectMqtt(broker.url, {
+      protocolVersion: 4, clientId: `railwayApp_${randomUUID()}`, keepalive: 60, clean: true, username: settings.mqttUser,
+      password: 'wrong', reconnectPeriod: 0, connectTimeout: 5000, resubscribe: false,
+    })
     const events: string[] = []
     await new Promise<void>((resolve) => {
       let closes = 0
