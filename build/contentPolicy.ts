@@ -50,8 +50,8 @@ export function contentPolicy(env: Env, mode: string): string {
     ['default-src', "'self'"],
     // no 'unsafe-eval', no inline script
     ['script-src', "'self'"],
-    // Vue and Vant set styles through the style property, which a policy does not govern; the
-    // sanitised server HTML carries style attributes. Style elements come only from the build.
+    // Vue and Vant set styles through the style property, which a policy does not govern; the chart
+    // library's tooltips are markup with style attributes. Style elements come only from the build.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['style-src-elem', "'self'"],
     ['img-src', "'self'", 'data:', 'blob:', ...data],
