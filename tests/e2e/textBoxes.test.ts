@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, signIn, stackOp, test, topPage, type Target } from '../support/browser'
 
 /** WebKit before 26.2 sizes text areas as if `field-sizing` were unknown: so does this page. */
@@ -19,13 +19,22 @@ const FORMS: { name: string; target: Target; page: string; boxes: string[] }[] =
   { name: 'the send-back', target: { path: 'pages/problem/approveAdd', query: { data: JSON.stringify({ id: 1, name: '积水' }) } }, page: 'pages/problem/approveAdd', boxes: ['[data-field=notice]'] },
 ]
 
+/** A constructed style sheet: the content policy refuses style elements that are not the app's files. */
+async function addStyle(page: Page, css: string): Promise<void> {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(text)
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  }, css)
+}
+
 const height = (box: Locator) => box.evaluate((el) => el.getBoundingClientRect().height)
 
 test.describe('text boxes grow with their text in every engine', () => {
   for (const form of FORMS) {
     test(`${form.name}: each box grows to its whole text and back, with no field-sizing`, async ({ page, backend }) => {
       await signIn(page, backend)
-      await page.addStyleTag({ content: NO_FIELD_SIZING })
+      await addStyle(page, NO_FIELD_SIZING)
       await stackOp(page, 'navigateTo', form.target)
       const scope = topPage(page, form.page)
       for (const selector of form.boxes) {
@@ -46,7 +55,7 @@ test.describe('text boxes grow with their text in every engine', () => {
 
 test('the on-site form: its boxes grow to their text, and typing low in a long form keeps the page where it was', async ({ page, backend }) => {
   await signIn(page, backend)
-  await page.addStyleTag({ content: NO_FIELD_SIZING + NO_SCROLL_ANCHORING })
+  await addStyle(page, NO_FIELD_SIZING + NO_SCROLL_ANCHORING)
   await stackOp(page, 'navigateTo', { path: 'pages/projects/qrcodeFormOne', query: { id: '142307070920001' } })
   const form = topPage(page, 'pages/projects/qrcodeFormOne').locator('[data-mode]')
   await form.locator('[data-toggle]').click()
