@@ -26,6 +26,20 @@ export interface CallOptions {
   slot?: TaskSlot
 }
 
+/** What servers say when all went well; a refusal that says it carries no message of its own. */
+const SUCCESS_TEXTS = new Set(['请求成功', '操作成功', '成功', 'success', 'ok'])
+
+/** A refusal's message as a page may show it: empty when missing, not text, or the success text. */
+export function refusalMessage(message: unknown): string {
+  if (typeof message !== 'string') return ''
+  return SUCCESS_TEXTS.has(message.trim().toLowerCase()) ? '' : message
+}
+
+/** A reply body of a code other than 200. */
+export function refusal(code: number, message: unknown): Failure {
+  return { kind: 'refused', code, message: refusalMessage(message) }
+}
+
 function failureOf(e: unknown): Failure {
   if (isAbort(e)) return { kind: 'aborted' }
   const text = errorText(e)
@@ -44,7 +58,7 @@ export async function settle<S extends v.GenericSchema>(sent: Promise<ReplyBody<
   }
   if (typeof res?.code !== 'number') return { ok: false, failure: { kind: 'malformed' } }
   if (res.code !== 200) {
-    return { ok: false, failure: { kind: 'refused', code: res.code, message: typeof res.message === 'string' ? res.message : '' } }
+    return { ok: false, failure: refusal(res.code, res.message) }
   }
   const parsed = v.safeParse(shape, res.result)
   if (!parsed.success) {

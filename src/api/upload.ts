@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { uploadFile } from '@/utils/Http'
 import { jsonObject } from '@/utils/json'
-import type { Outcome } from './request'
+import { refusal, type Outcome } from './request'
 import { Uploaded } from './schemas/upload'
 
 /** One file uploaded as multipart field "file": its progress in percent, its outcome, and a way to stop it. */
@@ -15,7 +15,7 @@ export function uploadOutcome(statusCode: number, text: string): Outcome<Uploade
   if (statusCode !== 200) return { ok: false, failure: { kind: 'transport', error: statusCode === 0 ? 'uploadFile:fail' : `HTTP ${statusCode}` } }
   const body = jsonObject(text)
   if (!body || typeof body.code !== 'number') return { ok: false, failure: { kind: 'malformed' } }
-  if (body.code !== 200) return { ok: false, failure: { kind: 'refused', code: body.code, message: typeof body.message === 'string' ? body.message : '' } }
+  if (body.code !== 200) return { ok: false, failure: refusal(body.code, body.message) }
   const parsed = v.safeParse(Uploaded, body.result)
   return parsed.success ? { ok: true, value: parsed.output } : { ok: false, failure: { kind: 'malformed' } }
 }

@@ -120,7 +120,16 @@ export function request(opts: RequestOptions): RequestTask<HttpResponse> {
   }
 }
 
-export interface DownloadResult { statusCode: number; tempFilePath: string }
+/** How much of a download is kept in memory to tell what it holds (a reply body fits). */
+export const DOWNLOAD_HEAD_BYTES = 4096
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+  /** the first bytes of the file, to tell a picture from an error page or a reply body */
+  head: Uint8Array
+  size: number
+}
 
 /** Downloads into a temporary file; in the browser that file is an object URL. */
 export function downloadFile(opts: { url: string; headers?: Record<string, string>; timeout: number }): RequestTask<DownloadResult> {
@@ -131,7 +140,8 @@ export function downloadFile(opts: { url: string; headers?: Record<string, strin
     try {
       const res = await fetch(opts.url, { headers: opts.headers, signal: ctrl.signal })
       const blob = await res.blob()
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      const head = new Uint8Array(await blob.slice(0, DOWNLOAD_HEAD_BYTES).arrayBuffer())
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), head, size: blob.size }
     } catch {
       const err: TransportError = { errMsg: reason === 'abort' ? 'downloadFile:fail abort' : 'downloadFile:fail' }
       throw err

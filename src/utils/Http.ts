@@ -46,6 +46,11 @@ export interface HttpOptions {
   slot?: TaskSlot
   /** the login state's own requests: a body code 401 reaches the caller as an answer */
   allow401?: boolean
+  /**
+   * A read (a load, a detail): after a successful re-login it is sent once more and the caller gets
+   * that answer. GETs are reads unless told otherwise; a POST only when told. Saves never are.
+   */
+  read?: boolean
 }
 
 /** repeats after body code 405 before the last answer goes to the caller */
@@ -89,17 +94,23 @@ function token(): string {
   return ''
 }
 
+/** What became of a request that met body code 401. */
+export type ExpiryVerdict =
+  /** a fresh token is held now: a read may go once more */
+  | 'renewed'
+  /** no fresh token (no login, the re-login failed): the request fails */
+  | 'failed'
+  /** a re-login does not cure this path: its 401 reaches the caller as a refusal with the server's message */
+  | 'refused'
+
 export interface SessionHooks {
-  /**
-   * Body code 401 for a request sent with `sentToken`; the request fails once the answer
-   * settles (after the re-login it started, or at once).
-   */
-  expired(sentToken: string, message: string): Promise<void>
-  /** A request of a page was answered with code 200. */
-  succeeded(): void
+  /** Body code 401 on `path` for a request sent with `sentToken`; settles once any re-login it started has. */
+  expired(path: string, sentToken: string): Promise<ExpiryVerdict>
+  /** A request on `path` was answered with code 200. */
+  succeeded(path: string): void
 }
 
-let session: SessionHooks = { expired: () => Promise.resolve(), succeeded: () => undefined }
+let session: SessionHooks = { expired: () => Promise.resolve('failed'), succeeded: () => undefined }
 
 /** The login state plugs its expiry handling in here (utils/auth). */
 export function setSessionHooks(hooks: SessionHooks): void {
@@ -121,7 +132,11 @@ function fail(errMsg: string): TransportError {
   return { errMsg }
 }
 
-function send(call: Call, repeats = 0): Promise<ReplyBody> {
+function isRead(call: Call): boolean {
+  return call.opts.read ?? call.method === 'GET'
+}
+
+function send(call: Call, repeats = 0, resent = false): Promise<ReplyBody> {
   const loading: LoadingHandle | null = call.title ? showLoading(call.title, { mask: false }) : null
   const sentToken = token()
   const task = request({
@@ -141,14 +156,18 @@ function send(call: Call, repeats = 0): Promise<ReplyBody> {
       // no numeric code: not a reply at all, whatever its message says
       if (!isRecord(body) || typeof body.code !== 'number') throw fail(INVALID_BODY_MSG)
       if (body.code === 401 && !call.opts.allow401) {
-        await session.expired(sentToken, replyMessage(body, ''))
+        const verdict = await session.expired(call.path, sentToken)
+        if (verdict === 'refused') return body as unknown as ReplyBody
+        // once only: a read that meets 401 again with the fresh token is left to the rule above
+        if (verdict === 'renewed' && isRead(call) && !resent) return send(call, repeats, true)
         throw fail(EXPIRED_MSG)
       }
       if (body.code === 405 && repeats < MAX_405_REPEATS) {
         storage.remove('apptoken')
-        return send(call, repeats + 1)
+        return send(call, repeats + 1, resent)
       }
-      if (body.code === 200 && !call.opts.allow401) session.succeeded()
+      // the login's own requests count too: a path is well again once it answers
+      if (body.code === 200) session.succeeded(call.path)
       return body as unknown as ReplyBody
     },
     (err: unknown) => {
@@ -186,29 +205,57 @@ export function abortTask(slot: TaskSlot = appTaskSlot): void {
   t?.abort()
 }
 
-/** Downloads below BASE_URL with the token; answers the temporary file. */
-export function downloadFle(path: string, title?: string): Promise<string> {
+/** A download's temporary file and its first bytes. */
+export interface Downloaded {
+  path: string
+  head: Uint8Array
+}
+
+/** A short download that reads as a reply body: the server's answer instead of the file. */
+function replyInDownload(head: Uint8Array, size: number): { code: number; message: unknown } | null {
+  if (size > head.length || size === 0) return null
+  let body: unknown
+  try { body = JSON.parse(new TextDecoder().decode(head)) } catch { return null }
+  return isRecord(body) && typeof body.code === 'number' ? { code: body.code, message: body.message } : null
+}
+
+/**
+ * Downloads below BASE_URL with the token. A reply body in place of the file is an answer, not a file:
+ * body code 401 starts the re-login as any request's does, and any code fails the download.
+ */
+export function download(path: string, title?: string): Promise<Downloaded> {
   const loading = title ? showLoading(title, { mask: true }) : null
+  const sentToken = token()
   const task = downloadFile({
     url: encodeURI(config.BASE_URL + path),
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token() },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + sentToken },
     timeout: config.timeout,
   })
   return task.promise.then(
-    (res) => {
+    async (res) => {
       loading?.hide()
       if (res.statusCode !== 200) {
         const answer: HttpResponse = { statusCode: res.statusCode, data: res.tempFilePath, header: {} }
         throw answer
       }
-      return res.tempFilePath
+      const reply = replyInDownload(res.head, res.size)
+      if (reply?.code === 401) {
+        await session.expired(path, sentToken)
+        throw fail(EXPIRED_MSG)
+      }
+      if (reply) throw fail(`downloadFile:fail code ${String(reply.code)}`)
+      return { path: res.tempFilePath, head: res.head }
     },
     () => {
       loading?.hide()
-      const e: TransportError = { errMsg: 'failed' }
-      throw e
+      throw fail('failed')
     },
   )
+}
+
+/** Downloads below BASE_URL with the token; answers the temporary file. */
+export function downloadFle(path: string, title?: string): Promise<string> {
+  return download(path, title).then((d) => d.path)
 }
 
 /**

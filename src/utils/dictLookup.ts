@@ -1,5 +1,8 @@
 import * as v from 'valibot'
+import { readonly, ref } from 'vue'
 import { DictItem, DictType } from '@/api/schemas/dict'
+import { Api } from './Api'
+import { getAction } from './Http'
 import { storage } from '@/platform/storage'
 
 export type { DictItem, DictType }
@@ -10,9 +13,42 @@ export type { DictItem, DictType }
  * skipped, never thrown over.
  */
 
+/** Goes up at every stored download, so that what a page computes from a lookup is drawn again. */
+const stored = ref(0)
+export const dictionariesStored = readonly(stored)
+/** The last download of this run did not store a list (refused or failed). */
+let lastDownloadFailed = false
+
 function dictionaries(): unknown[] {
+  void stored.value
   const list = storage.get('dic')
   return Array.isArray(list) ? list : []
+}
+
+/**
+ * Downloads every dictionary into "dic", in place of the earlier list. Any other code, or a failed
+ * request, leaves "dic" as it was, without a message.
+ */
+export async function downloadDictionaries(): Promise<void> {
+  try {
+    const res = await getAction<unknown>(Api.dataZiDian)
+    if (res.code === 200 && Array.isArray(res.result)) {
+      storage.set('dic', res.result)
+      lastDownloadFailed = false
+      stored.value += 1
+      return
+    }
+  } catch { /* keep the last list */ }
+  lastDownloadFailed = true
+}
+
+/**
+ * After a login: the download before it went out without a valid token and may have been refused, so
+ * it goes again when nothing is stored or the last one did not succeed.
+ */
+export function downloadDictionariesIfMissing(): Promise<void> {
+  if (!lastDownloadFailed && Array.isArray(storage.get('dic'))) return Promise.resolve()
+  return downloadDictionaries()
 }
 
 export function getDictType(typeCode: string): DictType | null {

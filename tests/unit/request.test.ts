@@ -92,16 +92,24 @@ describe('the request helper', () => {
     ['refused with a message', () => reply(null, 500, '没有权限'), '没有权限', 3000],
     ['refused without a message', () => reply(null, 500, ''), '加载失败', 2000],
     ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败', 2000],
-  ])('%s: the toast, and null for the page', async (_case, sent, text, ms) => {
+    ['refused with the server\'s success text', () => reply(null, 0, '请求成功'), '加载失败', 2000],
+    ['refused with blanks for a message', () => reply(null, 500, '  '), '加载失败', 2000],
+  ])('%s: the toast, and a failure for the page', async (_case, sent, text, ms) => {
     vi.useFakeTimers()
     const req = useRequest()
-    await expect(req.send(() => settle(sent(), shape), { fail: '加载失败' })).resolves.toBeNull()
+    await expect(req.send(() => settle(sent(), shape), { fail: '加载失败' })).resolves.toEqual({ ok: false })
     expect(uiState.toast).toMatchObject({ title: text, icon: 'none' })
     vi.advanceTimersByTime(ms - 1)
     expect(toast()).toBe(text)
     vi.advanceTimersByTime(1)
     expect(toast()).toBeNull()
     vi.useRealTimers()
+  })
+
+  it('a success whose result is empty is a success, not a failure', async () => {
+    const req = useRequest()
+    await expect(req.send(() => settle(reply(null), v.unknown()), { fail: '失败' })).resolves.toEqual({ ok: true, value: null })
+    expect(toast()).toBeNull()
   })
 
   it('an aborted request tells nothing', async () => {
@@ -117,9 +125,9 @@ describe('the request helper', () => {
     const first = req.send(request, { fail: '保存失败', guard: true })
     const second = req.send(request, { fail: '保存失败', guard: true })
     expect(req.busy.value).toBe(true)
-    await expect(second).resolves.toBeNull()
+    await expect(second).resolves.toEqual({ ok: false })
     answer({ code: 200, message: '', result: { id: 1 } })
-    await expect(first).resolves.toEqual({ id: 1 })
+    await expect(first).resolves.toEqual({ ok: true, value: { id: 1 } })
     expect(req.busy.value).toBe(false)
     void req.send(request, { fail: '保存失败', guard: true })
     expect(request).toHaveBeenCalledTimes(2)

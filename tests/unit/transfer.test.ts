@@ -124,6 +124,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers()
   setStorageImpl(new MemoryStorage())
+  // dictionaries held from an earlier start: a login asks for none
+  storage.set('dic', [])
   secure = new MemorySecureStorage()
   setSecureStorageImpl(secure)
   setActivePinia(createPinia())
@@ -199,6 +201,27 @@ describe('silent re-login', () => {
     await tick(1)
     expect(fakeApp.goPushPage).toHaveBeenCalledTimes(1)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/home/index')
+  })
+
+  it.each([
+    ['nothing stored', () => storage.remove('dic')],
+    ['the last download refused', async () => {
+      const { downloadDictionaries } = await import('@/utils/dictLookup')
+      const refused = downloadDictionaries()
+      call(0).resolve({ code: 401, message: '登录已过期，请重新登录', result: null })
+      await refused
+      net.calls.splice(0)
+    }],
+  ])('with %s, the dictionaries are downloaded once the user record is in', async (_case, before) => {
+    await before()
+    open()
+    await relogin()
+    call(1).resolve({ code: 200, message: '', result: USER })
+    await tick()
+    expect(call(2)).toMatchObject({ method: 'GET', path: Api.dataZiDian })
+    call(2).resolve({ code: 200, message: '', result: [{ code: 'x', children: [] }] })
+    await tick()
+    expect(storage.get('dic')).toEqual([{ code: 'x', children: [] }])
   })
 
   it('a re-login that takes 1500 ms lands at once', async () => {
