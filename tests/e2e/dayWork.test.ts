@@ -357,6 +357,24 @@ test.describe('an export whose answer is no picture says "导出失败"', () => 
   })
 })
 
+test('an upload answered with body code 401 re-logs in like any request; the next photo goes up', async ({ page, backend }) => {
+  const { day: dayView } = await openDay(page, backend, '未开始')
+  await step(dayView, '03').click()
+  await expectTop(page, FORM)
+  const form = topPage(page, FORM)
+  const logins = (await backend.requests('/api/sysAuth/login')).length
+  await backend.expireTokens()
+  await addPhoto(page, form)
+  await expect(form.locator('[data-photo][data-state=failed]')).toHaveCount(1)
+  expect((await backend.requests('/api/sysAuth/login')).length).toBe(logins + 1)
+  await expectTop(page, FORM)
+  // the new token serves the next upload; the failed one was not sent again
+  await form.locator('[data-photo-remove]').click()
+  await addPhoto(page, form)
+  await photoUploaded(form)
+  expect(await backend.requests('/api/railWorkLogItem/UploadThumbUrl')).toHaveLength(2)
+})
+
 test('no clock-in without a position or with a failed photo; a geocoder refusal leaves no stale address', async ({ page, backend, context, expectConsoleError }) => {
   // no position permission: the fix fails
   const { day: dayView } = await openDay(page, backend, '未开始')
