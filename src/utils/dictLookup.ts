@@ -2,7 +2,9 @@ import * as v from 'valibot'
 import { readonly, ref } from 'vue'
 import { DictItem, DictType } from '@/api/schemas/dict'
 import { Api } from './Api'
-import { getAction } from './Http'
+import { config } from './config'
+import { getAction, postAction, type ReplyBody } from './Http'
+import { fieldText, isRecord } from './json'
 import { storage } from '@/platform/storage'
 
 export type { DictItem, DictType }
@@ -77,6 +79,21 @@ export function dli(typeCode: string, itemCode: unknown): DictItem | null {
 export function dlv(typeCode: string, itemCode: unknown): string | null {
   const value = dli(typeCode, itemCode)?.value
   return value === undefined || value === null ? null : String(value)
+}
+
+/** An option of the store's lists: the label shown and the code sent. */
+export interface DictOption { label: string; value: string }
+
+/**
+ * The notice types as options, for the store's `getDicts`. A reply of another code rejects with the
+ * reply, a failed request with its failure.
+ */
+export async function noticeTypeOptions(): Promise<DictOption[]> {
+  const res: ReplyBody<unknown> = await postAction('/api/sysDictData/page', { dictTypeId: Number(config.noticeTypeDictId) || config.noticeTypeDictId }, undefined, { read: true })
+  if (res.code !== 200) throw res
+  const items: unknown[] = isRecord(res.result) && Array.isArray(res.result.items) ? res.result.items : []
+  // entries that are not records with a code are left out, never thrown over
+  return items.filter(isRecord).map((it) => ({ label: fieldText(it.value), value: fieldText(it.code) })).filter((o) => o.value !== '')
 }
 
 export const dictLookup = { getDictType, dll, dli, dlv }
