@@ -1,4 +1,7 @@
 import { afterAll, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { config } from '@/utils/config'
+import { uiState } from '@/platform/ui'
 import {
   setTransport,
   type DownloadOptions,
@@ -62,6 +65,12 @@ function bytesOf(data: unknown): Uint8Array {
 export class FakeTransport implements Transport {
   readonly sent: Sent[] = []
   private rules: { path: string; rule: Rule }[] = []
+  private watchers: ((sent: Sent, url: string) => void)[] = []
+
+  /** Calls `fn` with every request as it goes out. */
+  watch(fn: (sent: Sent, url: string) => void): void {
+    this.watchers.push(fn)
+  }
 
   /** Every later request to `path` (exact, or a prefix ending in "*") is answered by the rule. */
   on(path: string, rule: Rule): this {
@@ -110,6 +119,7 @@ export class FakeTransport implements Transport {
       fail: (reason = 'network') => settle(() => reject({ errMsg: `${FAIL_TEXT[kind]}${reason === 'network' ? '' : ` ${reason}`}`, reason })),
     }
     this.sent.push(sent)
+    for (const w of this.watchers) w(sent, url)
     const rule = this.rules.find((r) => (r.path.endsWith('*') ? sent.path.startsWith(r.path.slice(0, -1)) : r.path === sent.path))
     const body = rule?.rule(sent)
     if (body !== undefined) queueMicrotask(() => sent.reply(body))
@@ -148,3 +158,70 @@ export function installTransport(): FakeTransport {
 
 /** A reply body of code 200. */
 export const ok = (result: unknown, message = '') => ({ code: 200, message, result })
+
+/** A request as `handNet` shows it: what the page sent, and how the test settles it. */
+export interface HandCall {
+  method: 'GET' | 'POST'
+  /** below the base address; a full address for one sent elsewhere */
+  path: string
+  /** the full address */
+  url: string
+  body: Record<string, unknown>
+  /** the loading overlay's text while it runs */
+  title?: string
+  headers: Record<string, string>
+  /** HTTP 200 with this body */
+  resolve: (reply: unknown) => void
+  /** another HTTP status */
+  answer: (statusCode: number, data: unknown) => void
+  /** no answer: "request:fail abort" aborts, "request:fail timeout" times out, any other text is a lost connection */
+  reject: (error: { errMsg: string }) => void
+}
+
+/**
+ * Requests that a page test answers by hand, through the real client and the fake network: every
+ * call waits until the test resolves or rejects it.
+ *
+ *   const net = handNet()
+ */
+export function handNet() {
+  const fake = installTransport()
+  const calls: HandCall[] = []
+  fake.watch((sent, url) => {
+    calls.push({
+      method: sent.method,
+      path: url.startsWith(config.BASE_URL + '/') ? url.slice(config.BASE_URL.length) : url,
+      url,
+      body: sent.data as Record<string, unknown>,
+      title: uiState.loadings.at(-1)?.title,
+      headers: sent.headers,
+      resolve: (reply) => sent.reply(reply),
+      answer: (statusCode, data) => sent.answer(statusCode, data),
+      reject: ({ errMsg }) => (errMsg.endsWith('abort') ? sent.abort() : sent.fail(errMsg.endsWith('timeout') ? 'timeout' : 'network')),
+    })
+  })
+  beforeEach(() => { calls.splice(0) })
+  /** The calls to one path, oldest first. */
+  const to = (path: string) => calls.filter((c) => c.path === path)
+  /** The latest call to a path. */
+  function last(path: string): HandCall {
+    const c = to(path).at(-1)
+    if (!c) throw new Error(`no request to ${path}`)
+    return c
+  }
+  return {
+    calls,
+    to,
+    last,
+    /** Answers the latest call to a path with a reply body and lets the page react. */
+    async answer(path: string, reply: { code: number; message?: string; result?: unknown }): Promise<void> {
+      last(path).resolve({ message: '', result: null, ...reply })
+      await flushPromises()
+    },
+    /** Fails the latest call to a path as a transport error does. */
+    async fail(path: string, errMsg = 'request:fail timeout'): Promise<void> {
+      last(path).reject({ errMsg })
+      await flushPromises()
+    },
+  }
+}
