@@ -119,7 +119,11 @@ test('searches lines by name and by station', async ({ page, backend }) => {
   await expect(home.locator('[data-line]')).toHaveCount(0)
   await expect(home.locator('[data-ui=loadtip]')).toHaveText('暂无数据')
 
+  // an emptied box waits for the keyboard's key or the magnifier, which then show every line
   await search.fill('')
+  await page.waitForTimeout(300)
+  await expect(home.locator('[data-line]')).toHaveCount(0)
+  await search.press('Enter')
   await expect(home.locator('[data-line]')).toHaveCount(LINES.length)
 })
 
