@@ -2,11 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import { webFolder } from './build/webFolder.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entryPreload.ts'
 import { compileHints } from './build/compileHint.ts'
+import { contentPolicyPlugin } from './build/contentPolicy.ts'
 import { ENTRY_PAGE } from './src/pages.ts'
 import { controlKitDeps } from './build/controlKitDeps.ts'
 
@@ -23,6 +25,8 @@ export default defineConfig({
     entryPreload(`src/${ENTRY_PAGE}.vue`),
     // the MQTT client and the SM2 cipher: libraries of which the app calls a small part
     compileHints(/\/node_modules\/(mqtt|sm-crypto-v2|@noble)\//),
+    // the Content-Security-Policy of index.html, from the settings
+    contentPolicyPlugin(),
   ],
   resolve: {
     alias: {
@@ -32,7 +36,7 @@ export default defineConfig({
   },
   // Relative asset paths, so one build runs from a web server and inside the native shell.
   base: './',
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   // Every page is scanned when the development server starts, and the control kit's modules that the
   // components plugin adds are named, so that the first visit of a page finds its dependencies bundled
   // already: one found later makes the server reload the whole app.
