@@ -21,6 +21,7 @@ import * as stack from '@/platform/stack'
 import * as Http from '@/utils/Http'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
+import { a11yDirectives } from '@/platform/a11y'
 
 // Every page is its own chunk, loaded when first opened; the entry page, drawn at every start, comes
 // with main, so that it is drawn in the same task that starts the app.
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
   const pinia = createPinia()
   vueApp.use(pinia)
   vueApp.directive('prevent-re-click', preventReClick)
+  for (const [name, d] of Object.entries(a11yDirectives)) vueApp.directive(name, d)
   const store = useStore(pinia)
   app.useStore(store)
   installAuth(store)
