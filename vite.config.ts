@@ -7,7 +7,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entryPreload.ts'
 import { compileHints } from './build/compileHint.ts'
-import { ENTRY_PAGE } from './src/pages.ts'
+import { ENTRY_PAGE, SPLASH_NEXT } from './src/pages.ts'
+import { pagePictures } from './build/pagePictures.ts'
 
 export default defineConfig({
   plugins: [
@@ -18,6 +19,7 @@ export default defineConfig({
     // the web build's folder on its site, also in development and preview
     webFolder(),
     entryPreload(`src/${ENTRY_PAGE}.vue`),
+    pagePictures(Object.values(SPLASH_NEXT)),
     // the MQTT client and the SM2 cipher: libraries of which the app calls a small part
     compileHints(/\/node_modules\/(mqtt|sm-crypto-v2|@noble)\//),
   ],

@@ -126,6 +126,12 @@ export interface PageQueries {
 
 export const ENTRY_PAGE = 'pages/login/transfer' satisfies PagePath
 
+/**
+ * What the entry page's splash may open next, fetched while it shows: the login page always, the
+ * landing tab of a stored login (home, unless the account may not see it) too.
+ */
+export const SPLASH_NEXT = { login: 'pages/login/log', landing: 'pages/home/index' } as const satisfies Record<string, PagePath>
+
 export interface TabItem {
   index: number
   name: TabName

@@ -30,7 +30,7 @@ test('a published notice leads its tab, opens in detail, and goes again by a swi
   await expect(list.locator('.van-tab')).toHaveText(['奖励通报', '处罚通报', '通报批评'])
   await expect(rows(list).first().locator('.mark')).toHaveText('奖')
 
-  await list.getByRole('button', { name: '发布' }).click()
+  await list.getByRole('button', { name: /发布$/ }).click()
   await expectTop(page, FORM)
   const form = topPage(page, FORM)
   const submit = form.locator('[data-submit]')
@@ -85,7 +85,7 @@ test('a published notice leads its tab, opens in detail, and goes again by a swi
 
 test('a department without employees leaves the form incomplete, and a second department wins', async ({ page, backend }) => {
   const list = await openList(page, backend)
-  await list.getByRole('button', { name: '发布' }).click()
+  await list.getByRole('button', { name: /发布$/ }).click()
   const form = topPage(page, FORM)
   await form.getByPlaceholder('请输入标题').fill('标题')
   await form.getByPlaceholder('请输入内容').fill('内容')
