@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     if (only.includes('g')) {
       const opens = await firstOpens(browser, PROD_API, API, Math.min(RUNS, 5))
       for (const o of opens) {
-        console.log(`first open of ${o.path} (4x): ${o.all.map((x) => x.toFixed(0)).join(', ')} ms; ${o.files.length} files fetched:`)
+        console.log(`first open of ${o.path} (4x): ${o.all.map((x) => x.toFixed(0)).join(', ')} ms; last answer in at ${o.answerMs.toFixed(0)} ms; ${o.files.length} files fetched:`)
         console.log('    ' + o.files.join(' '))
         rows.push([`(g) first open of ${o.path}, 4x`, `${o.ms.toFixed(0)} ms`, '<= 300 ms', o.ms <= 300])
       }

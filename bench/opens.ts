@@ -21,6 +21,8 @@ interface BenchWindow {
     /** the last touch on the screen */
     tapAt?: number
     drawn?: Promise<number>
+    /** when the last answer of the server came in */
+    answered?: number
   }
 }
 
@@ -105,8 +107,14 @@ function watchSettled(arg: { selector: string; api: string }): void {
     const start = performance.now()
     let changedAt = -1
     let quiet = 0
+    // a carousel moving or a stream starting to play is no part of drawing the answer
+    const counts = (r: MutationRecord): boolean => {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement
+      if (!el?.closest(arg.selector) || el.closest('video, audio, canvas')) return false
+      return !(r.type === 'attributes' && r.attributeName === 'style')
+    }
     const observer = new MutationObserver((records) => {
-      if (records.some((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(arg.selector))) {
+      if (records.some(counts)) {
         changedAt = performance.now()
         quiet = 0
       }
@@ -119,6 +127,8 @@ function watchSettled(arg: { selector: string; api: string }): void {
       if (changedAt >= 0 && frameAfter < changedAt) frameAfter = t
       if (changedAt >= 0 && document.querySelector(arg.selector) && ++quiet >= 30 && answered()) {
         observer.disconnect()
+        const ends = performance.getEntriesByType('resource').filter((e) => e.name.startsWith(arg.api) && e.startTime > start).map((e) => (e as PerformanceResourceTiming).responseEnd)
+        w.__bench.answered = Math.max(-1, ...ends)
         resolve(frameAfter)
         return
       }
@@ -200,17 +210,24 @@ const OPENINGS: Opening[] = [
     tap: (page) => shown(page, 'pages/problem/index').locator('.add-button, [data-empty] button').first().tap(),
   },
 ]
-export interface PageOpen { path: string; ms: number; all: number[]; files: string[] }
+export interface PageOpen {
+  path: string
+  ms: number
+  all: number[]
+  /** median time to the server's last answer */
+  answerMs: number
+  files: string[]
+}
 
 const HOME = 'pages/home/index'
 
-async function settledAfter(page: Page, path: string, api: string, act: () => Promise<void>): Promise<{ from: 'tap' | 'landing'; ms: number }> {
+async function settledAfter(page: Page, path: string, api: string, act: () => Promise<void>): Promise<{ ms: number; answerMs: number }> {
   await page.evaluate(watchSettled, { selector: host(path), api })
   await act()
   const drawn = await page.evaluate(() => (window as unknown as BenchWindow).__bench.drawn as Promise<number>)
   const marks = await page.evaluate(() => (window as unknown as BenchWindow).__bench)
-  if (path === HOME) return { from: 'landing', ms: drawn - (marks.splashLast ?? NaN) }
-  return { from: 'tap', ms: drawn - (marks.tapAt ?? NaN) }
+  const from = path === HOME ? (marks.splashLast ?? NaN) : (marks.tapAt ?? NaN)
+  return { ms: drawn - from, answerMs: (marks.answered ?? NaN) - from }
 }
 
 /**
@@ -222,6 +239,7 @@ export async function firstOpens(browser: Browser, dir: string, api: string, run
   const { origin, close } = await serveDir(dir)
   const paths = [HOME, ...OPENINGS.map((o) => o.path)]
   const times = new Map<string, number[]>(paths.map((p) => [p, []]))
+  const answers = new Map<string, number[]>(paths.map((p) => [p, []]))
   const files = new Map<string, string[]>()
   try {
     for (let i = 0; i < runs; i++) {
@@ -239,6 +257,7 @@ export async function firstOpens(browser: Browser, dir: string, api: string, run
         take()
         const home = await settledAfter(page, HOME, api, () => log.getByRole('button', { name: '登录' }).tap())
         times.get(HOME)?.push(home.ms)
+        answers.get(HOME)?.push(home.answerMs)
         if (i === 0) files.set(HOME, take())
         for (const o of OPENINGS) {
           await o.before(page)
@@ -246,6 +265,7 @@ export async function firstOpens(browser: Browser, dir: string, api: string, run
           take()
           const r = await settledAfter(page, o.path, api, () => o.tap(page))
           times.get(o.path)?.push(r.ms)
+          answers.get(o.path)?.push(r.answerMs)
           if (i === 0) files.set(o.path, take())
           await backToTabs(page)
         }
@@ -256,5 +276,5 @@ export async function firstOpens(browser: Browser, dir: string, api: string, run
   } finally {
     close()
   }
-  return paths.map((path) => ({ path, ms: median(times.get(path) ?? []), all: times.get(path) ?? [], files: files.get(path) ?? [] }))
+  return paths.map((path) => ({ path, ms: median(times.get(path) ?? []), all: times.get(path) ?? [], answerMs: median(answers.get(path) ?? []), files: files.get(path) ?? [] }))
 }

@@ -12,9 +12,9 @@ import { installAuth } from '@/utils/auth'
 import { initStorage } from '@/platform/storage'
 import { afterNextFrame, bindBackButton, bindLifecycle, drawn, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar } from '@/platform/system'
 import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
-import { ENTRY_PAGE, SPLASH_NEXT, pageTable, type PagePath } from '@/pages'
+import { ENTRY_PAGE, pageTable } from '@/pages'
 import pagePictures from 'virtual:page-pictures'
-import { preloadPage } from '@/platform/preload'
+import { preloadPage, setPagePreloader } from '@/platform/preload'
 import { createMqttConfig } from '@/mixins/MqttConfig'
 import { config } from '@/utils/config'
 import { testBackend } from '@/platform/testBackend'
@@ -34,16 +34,6 @@ export async function loadPage(path: string): Promise<Component> {
   const load = pageModules[`./${path}.vue`]
   if (!load) return EmptyPage
   return (await load()).default
-}
-
-/** While the splash shows, the pages it may open next are fetched, so that they are drawn at once. */
-function preloadAfterSplash(): void {
-  const next: PagePath[] = [SPLASH_NEXT.login]
-  if (storage.getString('usertoken')) next.push(SPLASH_NEXT.landing)
-  for (const path of next) {
-    const load = pageModules[`./${path}.vue`]
-    if (load) preloadPage(load, pagePictures[path])
-  }
 }
 
 /** Clicks within the delay (1000 ms unless given) of the first do nothing. */
@@ -80,12 +70,15 @@ async function start(): Promise<void> {
   app.useTalkReceiver(createMqttConfig(app))
   installPageTable(pageTable)
   setPageLoader(loadPage)
+  // the entry page fetches what its splash opens next while it shows
+  setPagePreloader((path) => {
+    const load = pageModules[`./${path}.vue`]
+    if (load) preloadPage(load, pagePictures[path])
+  })
   setExitHandler(exitApp)
   vueApp.mount('#app')
-  const target = startTarget(startHash())
-  if (target === '/' + ENTRY_PAGE) preloadAfterSplash()
   // The first page is drawn first; the app object's launch runs before the page's own hooks.
-  await reLaunch(target, {
+  await reLaunch(startTarget(startHash()), {
     beforeHooks: async () => {
       await drawn()
       bindBrowserHistory()

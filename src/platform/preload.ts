@@ -15,3 +15,20 @@ export function preloadPage(load: () => Promise<unknown>, pictures: readonly str
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }
+
+type PagePreloader = (path: string) => void
+
+let preloader: PagePreloader = () => undefined
+const asked = new Set<string>()
+
+/** The app tells how a page is fetched ahead (its import function and pictures, by path). */
+export function setPagePreloader(p: PagePreloader): void {
+  preloader = p
+}
+
+/** Fetches the page by its path ahead of its open, once for the app's life. */
+export function preloadPath(path: string): void {
+  if (asked.has(path)) return
+  asked.add(path)
+  preloader(path)
+}
