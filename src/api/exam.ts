@@ -27,7 +27,7 @@ function idPath(base: string, id: Id): string {
 
 /** The papers the user can sit, in the server's order; the list takes no paging fields. */
 export function papers(o: CallOptions = {}) {
-  return settle(postAbort(PAPER_PAGE, {}, o.title, undefined, ownSlot()), pageResult(RailPaper))
+  return settle(postAbort(PAPER_PAGE, {}, o.title, undefined, { ...ownSlot(), read: true }), pageResult(RailPaper))
 }
 
 export function paper(id: string, o: CallOptions = {}) {
@@ -38,7 +38,7 @@ export function paperQuestions(id: string, o: CallOptions = {}) {
   return settle(getAbort(idPath(PAPER_QUESTIONS, id), {}, o.title, undefined, ownSlot()), PaperQuestions)
 }
 
-/** Hands an answer sheet in; the answer is the new record's id. */
+/** Hands an answer sheet in; the answer is the new record's id, null when the reply carries none. */
 export function saveRecord(body: ExamSubmission, o: CallOptions = {}) {
   return settle(postAbort(SAVE_RECORD, body, o.title, undefined, ownSlot()), NewRecordId)
 }

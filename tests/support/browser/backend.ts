@@ -37,7 +37,7 @@ export async function startWorkerBackend(parallelIndex: number): Promise<Running
   const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-uploads-'))
   const removeUploads = () => rmSync(uploadDir, { recursive: true, force: true })
   // development values whatever this shell holds: the app is built against them
-  const settings = { ...loadSettings({}), apiPort: ports.api, mqttPort: ports.mqtt, uploadDir }
+  const settings = { ...loadSettings({ TAVRIN_TEST_ROUTES: '1' }), apiPort: ports.api, mqttPort: ports.mqtt, uploadDir }
   const broker = await startBroker({ settings }).catch((e: unknown) => {
     removeUploads()
     throw portTaken(e, ports.mqtt)
@@ -78,6 +78,8 @@ export class Backend {
   reset(): Promise<unknown> { return this.post('/__test/reset') }
   faults(rules: FaultRule[]): Promise<unknown> { return this.post('/__test/faults', { rules }) }
   expireTokens(): Promise<unknown> { return this.post('/__test/expireTokens') }
+  /** The next hand-ins are recorded, then answered with `result` in place of the new record's id. */
+  handInResult(result: unknown, times = 1): Promise<unknown> { return this.post('/__test/exam/handInResult', { result, times }) }
   publish(topic: string, payload: string): Promise<unknown> { return this.post('/__test/mqtt/publish', { topic, payload }) }
   restartBroker(downMs: number): Promise<unknown> { return this.post('/__test/mqtt/restart', { downMs }) }
   subscriptions(): Promise<Record<string, string[]>> { return this.getResult('/__test/mqtt/subscriptions', {}) }
