@@ -103,10 +103,11 @@ describe('production build', () => {
   it('starts with the entry page in the entry chunk, its pictures named in index.html', () => {
     // no chunk of its own: it is drawn in the task that starts the app
     expect(manifest[`src/${ENTRY_PAGE}.vue`]).toBeUndefined()
-    const logo = manifest['src/static/images/logo.png']?.file ?? ''
-    expect(logo).toMatch(/^assets\/logo-.*\.png$/)
+    // the logo at twice the size it is shown, asked for first
+    const logo = manifest['src/static/images/logo-200.png']?.file ?? ''
+    expect(logo).toMatch(/^assets\/logo-200-.*\.png$/)
     expect(manifest['index.html']?.assets).toContain(logo)
-    expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}">`)
+    expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}" fetchpriority="high">`)
   })
 
   it('asks for whole compiles of the entry and the page chunks, not of the cipher library', () => {
