@@ -110,6 +110,17 @@ describe('production build', () => {
     expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}" fetchpriority="high">`)
   })
 
+  it("names, in the entry chunk, the login page's pictures that are files of their own, for the splash to fetch", () => {
+    const entry = manifest['index.html']?.file ?? ''
+    const files = ['icon-user.png', 'icon-check.png'].map((name) => manifest[`src/static/images/icons/${name}`]?.file ?? name)
+    for (const file of files) {
+      expect(file).toMatch(/^assets\//)
+      expect(text.get(entry)).toContain(file.slice('assets/'.length))
+    }
+    // pictures under the inline limit come inside the page's own code
+    expect(manifest['src/static/images/icons/icon-lock.png']).toBeUndefined()
+  })
+
   it('asks for whole compiles of the entry and the page chunks, not of the cipher library', () => {
     const hint = '//# allFunctionsCalledOnLoad\n'
     const starts = (file: string): boolean => (text.get(file) ?? '').startsWith(hint)
