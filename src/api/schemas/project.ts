@@ -42,6 +42,7 @@ export type RailProject = v.InferOutput<typeof RailProject>
 
 /** The detail answer: a project, or none when the server has no such project. */
 export const ProjectDetail = v.nullish(RailProject)
+export type ProjectDetail = v.InferOutput<typeof ProjectDetail>
 
 /** A project on the stretch of track after a station. */
 export const StationProject = record({ projectId: Id, projectName: Text, online: Flag, isTopProject: Flag })
