@@ -30,12 +30,6 @@ export interface PageQuery {
   [filter: string]: unknown
 }
 
-/** The `result` of a paged answer; a page shorter than pageSize ends the list. */
-export interface PageResult<T> {
-  items: T[]
-  total?: number
-}
-
 /** A failed request: the platform's answer for a status other than 200, or a transport error. */
 export type HttpError = HttpResponse | TransportError
 

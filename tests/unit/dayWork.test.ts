@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { flushPromises } from '@vue/test-utils'
 import type { Failure, Outcome } from '@/api/request'
-import { DayPhase, listOf, LogStep } from '@/api/schemas/dayWork'
+import { listOf } from '@/api/schemas/common'
+import { DayPhase, LogStep } from '@/api/schemas/dayWork'
 import { LogEntry, LogWatchItem } from '@/api/schemas/supervisionLog'
 import {
   arrivalChange, arrivalSummary, clockInBody, dateWithWeekday, hasSteps, personName, personPhone, recordView, stepTabs, stepTarget, tabOf,

@@ -1,6 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, rows, Text } from './common'
-import { listOf } from './dayWork'
+import { DateTime, Id, listOf, record, rows, Text } from './common'
 
 /** Hours as the server counts them: a number, or its text. */
 export const Hours = v.nullish(v.union([v.number(), v.string()]))
