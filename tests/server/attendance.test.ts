@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
 import { dayOf } from '../../server/modules/attendance'
 import { beijingDay } from '../../server/modules/workLog'
-import { call, login, serverPerTest } from './helpers'
+import { call, login, serverPerTest } from '../support/server/helpers'
 
 interface Day { dateTime: string; text: string; allWorkHour: number }
 interface Step { id: number | ''; workLogType: string; workOn: string; statusCode: string; hasValue: boolean }

@@ -4,7 +4,7 @@ import { MONTHLY_PLANS, WEEKLY_PLANS } from '../../server/modules/dailyPlan'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { RESOURCE_TYPE_DICT_ID } from '../../server/modules/resource'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { call, serverPerTest } from './helpers'
+import { call, serverPerTest } from '../support/server/helpers'
 
 interface Page<T> { items: T[]; total: number }
 interface Plan { name: string; createOrgName: string; resourceUrl: string; projectId: number }

@@ -1,26 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { REGEO_PATH } from '../../server/modules/geocoder'
 import { beijingDay, beijingText } from '../../server/modules/workLog'
-import { call, login, testServer } from './helpers'
+import { call, login, serverPerTest } from '../support/server/helpers'
 
 interface Row { id: number; name: string; status: string; projectId: number; workStartOn: string; startOn: string | null; endOn: string | null }
 interface Step { id: number | ''; workLogType: string; workLogTypeName: string; cssName: string; time: string; status: string; statusCode: string }
 interface Phase { groupName: string; isCheck: boolean; children: Step[] }
 interface Arrival { id: number; name: string; planValue: string; status: string; remark: string; [k: string]: unknown }
 
-const app = testServer()
-let token = ''
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
-  token = await login(app)
-})
+const session = serverPerTest()
+const { app } = session
 
 const day = (offset: number) => beijingDay(offset)
 
 async function result<T>(method: 'GET' | 'POST', url: string, body?: object): Promise<T> {
-  const { body: reply } = await call(app, method, url, { token, body })
+  const { body: reply } = await call(app, method, url, { token: session.token, body })
   expect(reply, url).toMatchObject({ code: 200 })
   return reply.result as T
 }
@@ -40,7 +35,7 @@ const status = async (id: number) => (await logs([day(0), day(0)])).find((r) => 
 
 function clockIn(workLogId: number, type: string, change: object = {}) {
   return call(app, 'POST', '/api/railWorkLogItem/save', {
-    token,
+    token: session.token,
     body: { workLogId, name: '', remark: '', thumbUrl: 'media/site/1.jpg', lngLat: '115.965203,39.025561', workOn: `${day(0)} 09:00:00`, workLogType: type, status: '02', addressDetail: '雄安站', ...change },
   })
 }
@@ -97,7 +92,7 @@ describe('clock-in steps', () => {
     try {
       vi.setSystemTime(new Date('2027-01-01T16:06:00Z'))
       await call(app, 'POST', '/__test/reset')
-      token = await login(app)
+      session.token = await login(app)
       const started = (await logs([day(0), day(0)])).filter((r) => r.status !== '01')
       expect(started.length).toBeGreaterThan(0)
       const now = beijingText(Date.now())
@@ -148,7 +143,7 @@ describe('arrival rows', () => {
     expect(await rows(log.id, 'zynr')).toEqual([])
 
     const first = made[0]!
-    const update = (change: object) => call(app, 'POST', '/api/railWorkLogPlan/update', { token, body: { ...first, ...change } })
+    const update = (change: object) => call(app, 'POST', '/api/railWorkLogPlan/update', { token: session.token, body: { ...first, ...change } })
     expect((await update({ status: '01', remark: '请假' })).body.code).toBe(200)
     expect((await rows(log.id))[0]).toMatchObject({ status: '01', remark: '请假' })
     await update({ status: '02', remark: '请假' })
@@ -168,15 +163,15 @@ describe('supervision log', () => {
     expect(items).toHaveLength(6)
     expect(items.every((i) => i.id === 0 && i.status === undefined)).toBe(true)
 
-    const added = await call(app, 'POST', '/api/railWorkLogDetail/add', { token, body: entry({ workLogItemId: log.id, status: '发现问题', remark: '钢轨焊缝打磨不平顺', thumbUrl: 'media/site/2.jpg' }) })
+    const added = await call(app, 'POST', '/api/railWorkLogDetail/add', { token: session.token, body: entry({ workLogItemId: log.id, status: '发现问题', remark: '钢轨焊缝打磨不平顺', thumbUrl: 'media/site/2.jpg' }) })
     expect(added.body.code).toBe(200)
     const id = added.body.result as number
     expect((await result<Item[]>('GET', `/api/railWorkLogServiceEx/log-watch/${log.id}`)).find((i) => i.workLogType === 'jc05')).toMatchObject({ id, status: '发现问题' })
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token, body: entry({ workLogItemId: log.id }) })).body).toMatchObject({ code: 400, message: '该检查项已填写' })
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token: session.token, body: entry({ workLogItemId: log.id }) })).body).toMatchObject({ code: 400, message: '该检查项已填写' })
 
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token, body: entry({ id, workLogItemId: log.id, thumbUrl: '' }) })).body.code).toBe(200)
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token: session.token, body: entry({ id, workLogItemId: log.id, thumbUrl: '' }) })).body.code).toBe(200)
     expect(await result('GET', `/api/railWorkLogDetail/detail?id=${id}`)).toMatchObject({ id, status: '正常', thumbUrl: '', remark: '' })
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token, body: entry({ id, workLogItemId: log.id, detailType: 'jc01' }) })).body.code).toBe(400)
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token: session.token, body: entry({ id, workLogItemId: log.id, detailType: 'jc01' }) })).body.code).toBe(400)
   })
 
   it.each([
@@ -185,7 +180,7 @@ describe('supervision log', () => {
     ['an unknown work log', { workLogItemId: 5 }, '工作日志不存在'],
   ])('refuses %s', async (_case, change, message) => {
     const log = await logOf([day(0), day(0)], '01')
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token, body: entry({ workLogItemId: log.id, ...change }) })).body).toMatchObject({ code: 400, message })
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token: session.token, body: entry({ workLogItemId: log.id, ...change }) })).body).toMatchObject({ code: 400, message })
   })
 })
 
@@ -219,8 +214,8 @@ describe('day report', () => {
     const image = () => app.inject({ method: 'GET', url: `/report-images/rpt/${log.id}.jpg` })
     expect((await image()).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: `/home/rpt?workLogId=${log.id}` })).statusCode).toBe(401)
-    expect((await app.inject({ method: 'GET', url: '/home/rpt?workLogId=5', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(404)
-    const rendered = await app.inject({ method: 'GET', url: `/home/rpt?workLogId=${log.id}`, headers: { authorization: `Bearer ${token}` } })
+    expect((await app.inject({ method: 'GET', url: '/home/rpt?workLogId=5', headers: { authorization: `Bearer ${session.token}` } })).statusCode).toBe(404)
+    const rendered = await app.inject({ method: 'GET', url: `/home/rpt?workLogId=${log.id}`, headers: { authorization: `Bearer ${session.token}` } })
     expect(rendered.statusCode).toBe(200)
     const res = await image()
     expect(res.statusCode).toBe(200)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
-import { call, login, testServer, testSettings } from './helpers'
+import { call, login, testServer, testSettings } from '../support/server/helpers'
 
 interface DictItem {
   id: number

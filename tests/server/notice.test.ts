@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { EMPTY_DEPARTMENT } from '../../server/modules/org'
 import { ORGS } from '../../server/modules/users'
-import { call, login, serverPerTest } from './helpers'
+import { call, login, serverPerTest } from '../support/server/helpers'
 
 interface Notice { id: number; userId: number; userIdRealName: string; title: string; noticeType: string; status: string; createTime: string; createdUserId?: unknown }
 interface Page<T> { items: T[]; total: number }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { beijingDay } from '../../server/modules/workLog'
-import { call, serverPerTest } from './helpers'
+import { call, serverPerTest } from '../support/server/helpers'
 
 interface Problem { id: number; name: string; status: string; managerIdRealName: string; managerIdPhone: string; expiredOn: string; workOn: string }
 interface Rec { id: number; processId: number; name: string; status: string; notice: string; expiredOn: string; remark: string; [k: string]: unknown }

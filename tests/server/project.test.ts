@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, login, serverPerTest } from './helpers'
+import { call, login, serverPerTest } from '../support/server/helpers'
 
 interface Station { stationName: string; isSingle: boolean; topProjectNumber: number; downProjectNumber: number; projects: { projectId: number; projectName: string; isTopProject: boolean; online: boolean }[] }
 interface Line { railwayName: string; stations: Station[] }

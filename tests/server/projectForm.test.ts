@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, multipart, serverPerTest } from './helpers'
+import { call, multipart, serverPerTest } from '../support/server/helpers'
 
 /** The on-site form answers the web build, where nobody is logged in: these calls carry no token. */
 

@@ -5,7 +5,7 @@ import { crc32 } from '../../server/core/documents'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { isoWeek } from '../../server/modules/report'
 import { beijingDay } from '../../server/modules/workLog'
-import { call, serverPerTest } from './helpers'
+import { call, serverPerTest } from '../support/server/helpers'
 
 interface Report { id: number; name: string; projectId: number; resourceType: string; resourceUrl: string; uploadOn: string }
 interface Page { items: Report[]; total: number }

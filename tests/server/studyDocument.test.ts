@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, serverPerTest } from './helpers'
+import { call, serverPerTest } from '../support/server/helpers'
 
 interface Page { items: { name: string; groupName: string; resourceUrl: string }[]; total: number }
 

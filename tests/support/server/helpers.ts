@@ -4,13 +4,13 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach } from 'vitest'
 import { sm2 } from 'sm-crypto-v2'
-import { buildServer, type ServerOptions } from '../../server/app'
-import { loadSettings, type Settings } from '../../server/core/settings'
-import { DEMO_PASSWORD } from '../../server/modules/users'
+import { buildServer, type ServerOptions } from '../../../server/app'
+import { loadSettings, type Settings } from '../../../server/core/settings'
+import { DEMO_PASSWORD } from '../../../server/modules/users'
 
 /** The public key the app is built with: logins made with it must open with the server's development key. */
 export const appPublicKey = ((): string => {
-  const env = readFileSync(new URL('../../.env.development', import.meta.url), 'utf8')
+  const env = readFileSync(new URL('../../../.env.development', import.meta.url), 'utf8')
   const key = /^VITE_SM2_PUBLIC_KEY=(04[0-9a-f]{128})$/m.exec(env)?.[1]
   if (!key) throw new Error('VITE_SM2_PUBLIC_KEY missing in .env.development')
   return key
@@ -63,13 +63,16 @@ export async function login(
   return token
 }
 
-/** One server for the file, reset before each test, with a fresh token of the account (demo unless given). */
-export function serverPerTest(account = 'demo'): { app: FastifyInstance; token: string } {
+/**
+ * One server for the file, reset before each test, with a fresh token of the account (demo unless
+ * given; none for `null`, when the file signs in itself).
+ */
+export function serverPerTest(account: string | null = 'demo'): { app: FastifyInstance; token: string } {
   const session = { app: testServer(), token: '' }
   afterAll(() => session.app.close())
   beforeEach(async () => {
     await call(session.app, 'POST', '/__test/reset')
-    session.token = await login(session.app, account)
+    session.token = account === null ? '' : await login(session.app, account)
   })
   return session
 }
