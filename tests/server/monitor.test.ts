@@ -3,25 +3,23 @@ import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { boundOf, TRIGGER_RECORDS } from '../../server/modules/warning'
 import { beijingDay, beijingText } from '../../server/modules/workLog'
-import { call, serverPerTest } from '../support/server/helpers'
+import { DeviceCurve, StationPoint, StationReading } from '../../src/api/schemas/sensor'
+import { WarningDetail, WarningRow } from '../../src/api/schemas/warning'
+import { call, expectPage, expectRows, expectShape, serverPerTest } from '../support/server/helpers'
 
-interface Row { id: number; name: string; maxWarningLevel: string; maxWarningLevelText: string; warnOn: string; warning: boolean }
-interface Page { items: Row[]; total: number }
-interface Curve { xAxis: { data: string[] }; series: { name: string; data: number[] }[] }
-interface Reading { createdOn: string; x: number; y: number; z: number }
 
 const session = serverPerTest()
 const { app } = session
 
 const project = String(PROJECT_IDS.xiongan)
 
-async function warnings(body: object): Promise<Page> {
+async function warnings(body: object) {
   const { body: reply } = await call(app, 'POST', '/api/railWarning/device-warning', {
     token: session.token,
     body: { pageIndex: 1, pageSize: 10, projectId: project, warningLevel: '', dtBegin: '2024-01-01 00:00:00', dtEnd: new Date().toISOString(), ...body },
   })
   expect(reply.code, reply.message).toBe(200)
-  return reply.result as Page
+  return expectPage(WarningRow, reply.result)
 }
 
 describe('warnings', () => {
@@ -51,7 +49,7 @@ describe('warnings', () => {
   it('keeps to the period: today from its first moment in Beijing', async () => {
     const all = await warnings({ pageSize: 100 })
     const today = await warnings({ dtBegin: beijingDay(0), pageSize: 100 })
-    const expected = all.items.filter((r) => r.warnOn >= beijingDay(0) + ' 00:00:00')
+    const expected = all.items.filter((r) => (r.warnOn ?? '') >= beijingDay(0) + ' 00:00:00')
     expect(today.items.map((r) => r.id)).toEqual(expected.map((r) => r.id))
     const bad = await call(app, 'POST', '/api/railWarning/device-warning', { token: session.token, body: { projectId: project, dtBegin: 'gestern', dtEnd: '' } })
     expect(bad.body.code).toBe(400)
@@ -59,14 +57,15 @@ describe('warnings', () => {
 
   it('gives a detail with its pictures and clip, and refuses an unknown id', async () => {
     const rows = (await warnings({ pageSize: 100 })).items
-    const withClip = rows.find((r) => r.name.includes('围栏入侵'))
+    const withClip = rows.find((r) => String(r.name).includes('围栏入侵'))
     const { body } = await call(app, 'GET', `/api/railWarning/detail?id=${withClip?.id}`, { token: session.token })
-    const detail = body.result as { videoUrl: string; imageUrl: string; warningLevel: string }
+    const detail = expectShape(WarningDetail, body.result)
+    const [videoUrl, imageUrl] = [String(detail.videoUrl), String(detail.imageUrl)]
     expect(detail.videoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/monitor\/intrusion-clip\.mp4$/)
-    expect(detail.imageUrl.split(',')).toHaveLength(2)
-    const picture = await app.inject({ method: 'GET', url: new URL(detail.imageUrl.split(',')[0] ?? '').pathname })
+    expect(imageUrl.split(',')).toHaveLength(2)
+    const picture = await app.inject({ method: 'GET', url: new URL(imageUrl.split(',')[0] ?? '').pathname })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg'])
-    const part = await app.inject({ method: 'GET', url: new URL(detail.videoUrl).pathname, headers: { range: 'bytes=0-99' } })
+    const part = await app.inject({ method: 'GET', url: new URL(videoUrl).pathname, headers: { range: 'bytes=0-99' } })
     expect([part.statusCode, part.rawPayload.length]).toEqual([206, 100])
     expect((await call(app, 'GET', '/api/railWarning/detail?id=1', { token: session.token })).body.code).toBe(400)
     expect((await call(app, 'GET', `/api/railWarning/detail?id=${withClip?.id}`)).body.code).toBe(401)
@@ -94,7 +93,7 @@ describe('device curves', () => {
   it('answers one value a reading for each series, labels in the asked format', async () => {
     const end = Date.UTC(2026, 2, 1, 4, 0, 0) // 12:00 Beijing
     const { body } = await curve('SN-XA-QX01', end - 3 * 3_600_000, end)
-    const c = body.result as Curve
+    const c = expectShape(DeviceCurve, body.result)
     expect(c.xAxis.data[0]).toBe('09:00')
     expect(c.xAxis.data.at(-1)).toBe('12:00')
     expect(c.series.map((s) => s.name)).toEqual(['X方向', 'Y方向'])
@@ -106,7 +105,7 @@ describe('device curves', () => {
   it('caps a dense month at 10,000 points', async () => {
     const end = Date.now()
     const { body } = await curve('SN-XA-JC01', end - 30 * 86_400_000, end, 'MM-dd HH:mm')
-    const c = body.result as Curve
+    const c = expectShape(DeviceCurve, body.result)
     expect(c.xAxis.data.length).toBeLessThanOrEqual(10000)
     expect(c.xAxis.data.length).toBeGreaterThan(9000)
     expect(c.xAxis.data[0]).toMatch(/^\d\d-\d\d \d\d:\d\d$/)
@@ -134,13 +133,13 @@ describe('snapshots and total stations', () => {
   })
 
   it('pages the readings of a point twenty at a time, newest first', async () => {
-    const points = (await call(app, 'GET', '/api/dataTotalStation/mac-to-points/TS-XA-0001', { token: session.token })).body.result as { pointId: number }[]
+    const points = expectRows(StationPoint, (await call(app, 'GET', '/api/dataTotalStation/mac-to-points/TS-XA-0001', { token: session.token })).body.result)
     expect(points).toHaveLength(3)
     const page = async (pageIndex: number) =>
-      (await call(app, 'POST', '/api/dataTotalStation/page', {
+      expectRows(StationReading, (await call(app, 'POST', '/api/dataTotalStation/page', {
         token: session.token,
         body: { outProjectId: 'TS-XA-0001', pageIndex, pointId: points[1]?.pointId, startDate: beijingDay(-9), endDate: beijingDay(-1) },
-      })).body.result as Reading[]
+      })).body.result)
     const [first, second, third] = [await page(1), await page(2), await page(3)]
     expect([first.length, second.length, third.length]).toEqual([20, 7, 0])
     expect(first[0]?.createdOn).toBe(`${beijingDay(-1)} 20:00:00`)

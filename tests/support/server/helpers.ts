@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach } from 'vitest'
 import { sm2 } from 'sm-crypto-v2'
+import * as v from 'valibot'
 import { buildServer, type ServerOptions } from '../../../server/app'
 import { loadSettings, type Settings } from '../../../server/core/settings'
 import { DEMO_PASSWORD } from '../../../server/modules/users'
@@ -75,6 +76,29 @@ export function serverPerTest(account: string | null = 'demo'): { app: FastifyIn
     session.token = account === null ? '' : await login(session.app, account)
   })
   return session
+}
+
+/**
+ * An answer read as the app reads it, with one of its own schemas: an answer the app would refuse fails
+ * the test here, with the schema's reasons.
+ */
+export function expectShape<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
+  const read = v.safeParse(schema, value)
+  if (!read.success) throw new Error(`the app would refuse this answer: ${v.summarize(read.issues)}\n${JSON.stringify(value)}`)
+  return read.output
+}
+
+/**
+ * A page of rows, every row of the app's row schema: the app's own page reading leaves a row of
+ * the wrong shape out, here it fails the test.
+ */
+export function expectPage<S extends v.GenericSchema>(row: S, value: unknown): { items: v.InferOutput<S>[]; total: number } {
+  return expectShape(v.looseObject({ items: v.array(row), total: v.number() }), value)
+}
+
+/** A list of rows, every row of the app's row schema (none left out). */
+export function expectRows<S extends v.GenericSchema>(row: S, value: unknown): v.InferOutput<S>[] {
+  return expectShape(v.array(row), value)
 }
 
 /** A multipart body of one file in `field`, as the app's upload sends it. */
