@@ -2,12 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { EXAM_PAPER_IDS, PRACTICE_PAPER_ID } from '../../server/modules/exam'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { call, login, serverPerTest } from '../support/server/helpers'
+import { AnswerRecordDetail, AnswerRecordRow, PaperQuestions, RailPaper } from '../../src/api/schemas/exam'
+import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
-interface Paper { id: number; name: string; allScore: number; code: number; maxSeconds: number }
-interface Question { questionType: string; remark: string; children: { workKey: string }[] }
-interface HistoryRow { recordId: number; paperId: number; paperName: string; isPass: boolean; actureScore: number; second: number; createdTime: string; name: string }
-interface Detail { paperName: string; isPass: boolean; actureScore: number; allScore: number; second: number; answerList: { answer: string }[] }
 
 const session = serverPerTest()
 const { app } = session
@@ -23,23 +20,23 @@ function handIn(body: Record<string, unknown>, as = session.token) {
   })
 }
 
-async function history(): Promise<HistoryRow[]> {
+async function history() {
   const { body } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${DEMO_USER_ID}`, { token: session.token })
   expect(body.code).toBe(200)
-  return body.result as HistoryRow[]
+  return expectRows(AnswerRecordRow, body.result)
 }
 
 describe('papers', () => {
   it('lists the exam papers whole, without the practice paper, and gives each with its questions', async () => {
     const { body } = await call(app, 'POST', '/api/railPaper/page', { token: session.token, body: {} })
-    const papers = (body.result as { items: Paper[] }).items
+    const papers = expectPage(RailPaper, body.result).items
     expect(papers.map((p) => p.id)).toEqual([SAFETY, EXAM_PAPER_IDS.supervision, EXAM_PAPER_IDS.catenary])
     expect(papers[0]).toMatchObject({ allScore: 100, code: 10, maxSeconds: 30 })
 
     const detail = await call(app, 'GET', `/api/railPaper/detail?id=${PRACTICE_PAPER_ID}`, { token: session.token })
     expect(detail.body.result).toMatchObject({ id: PRACTICE_PAPER_ID, code: 5 })
     const { body: q } = await call(app, 'GET', `/api/railPaperServiceEx/paper-detail/${SAFETY}`, { token: session.token })
-    const questions = q.result as Question[]
+    const questions = expectShape(PaperQuestions, q.result)
     expect(questions.map((x) => x.remark)).toEqual(SAFETY_KEYS)
     expect(new Set(questions.map((x) => x.questionType))).toEqual(new Set(['singleselect', 'muliteselect', 'judge']))
     expect(questions[0]?.children.map((o) => o.workKey)).toEqual(['A', 'B', 'C', 'D'])
@@ -69,9 +66,9 @@ describe('hand-in', () => {
     const row = (await history())[0]
     expect(row).toMatchObject({ recordId: body.result, actureScore: score, isPass: pass, second: 300, paperName: '营业线施工安全知识考试' })
     const { body: d } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(body.result)}`, { token: session.token })
-    const detail = d.result as Detail
+    const detail = expectShape(AnswerRecordDetail, d.result)
     expect(detail).toMatchObject({ actureScore: score, isPass: pass, allScore: 100, second: 300 })
-    expect(detail.answerList.map((a) => a.answer)).toEqual(SAFETY_KEYS.map((_, i) => items[i] ?? ''))
+    expect(detail.answerList).toEqual(SAFETY_KEYS.map((_, i) => items[i] ?? ''))
   })
 
   it.each([
@@ -126,7 +123,7 @@ describe('records', () => {
     expect(theirs.body.code).toBe(403)
     const inspector = await login(app, 'inspector')
     const own = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${INSPECTOR_USER_ID}`, { token: inspector })
-    const id = (own.body.result as HistoryRow[])[0]?.recordId
+    const id = expectRows(AnswerRecordRow, own.body.result)[0]?.recordId
     expect(id).toBeDefined()
     const detail = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(id)}`, { token: session.token })
     expect(detail.body.code).toBe(400)
