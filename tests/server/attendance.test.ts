@@ -17,7 +17,9 @@ async function post(path: string, body: object, as = session.token): Promise<{ c
   return reply
 }
 
-const dayLogs = async (dtSearch: string) => expectRows(DayWorkLog, (await post('today-play', { dtSearch })).result)
+/** The work logs of a day, each with its steps checked as the attendance pages read them. */
+const withSteps = (logs: unknown) => expectRows(DayWorkLog, logs).map((log) => ({ ...log, children: expectRows(AttendanceStep, log.children) }))
+const dayLogs = async (dtSearch: string) => withSteps((await post('today-play', { dtSearch })).result)
 
 const range = (first: string, last: string) => ({ dtBegin: `${first} 00:00:00`, dtEnd: `${last} 23:59:59`, createdUserId: DEMO_USER_ID })
 
@@ -39,7 +41,7 @@ describe('attendance of the chief supervisor', () => {
     const [y, m, d] = beijingDay(-3).split('-')
     const answer = await post('today-play', { dtSearch: `${y}/${m}/${Number(d)}` })
     expect(answer.code).toBe(200)
-    const result = expectRows(DayWorkLog, answer.result)
+    const result = withSteps(answer.result)
     expect(result.length).toBeGreaterThan(0)
     const steps = result[0]?.children ?? []
     expect(steps.map((s) => s.workLogType)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08'])

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { REGEO_PATH } from '../../server/modules/geocoder'
 import { beijingDay, beijingText } from '../../server/modules/workLog'
 import { Id, record, Text } from '../../src/api/schemas/common'
-import { ArrivalRow, ClockInRecord, DayPhase, LogStep } from '../../src/api/schemas/dayWork'
+import { ArrivalRow, ClockInRecord, DayPhase, DayStep, LogStep } from '../../src/api/schemas/dayWork'
 import { Regeo } from '../../src/api/schemas/geocode'
 import { LogEntry, LogWatchItem } from '../../src/api/schemas/supervisionLog'
 import { StoredPlan, WorkLogRow, type WorkLogRow as Row } from '../../src/api/schemas/workLog'
@@ -31,7 +31,8 @@ async function logOf(range: [string, string], status: string): Promise<Row> {
   return row
 }
 
-const phases = async (id: Id) => expectRows(DayPhase, await result('GET', `/api/RailWorkLogServiceEx/log-group-detail/${id}`))
+const phases = async (id: Id) =>
+  expectRows(DayPhase, await result('GET', `/api/RailWorkLogServiceEx/log-group-detail/${id}`)).map((p) => ({ ...p, children: expectRows(DayStep, p.children) }))
 const status = async (id: Id) => (await logs([day(0), day(0)])).find((r) => r.id === id)
 
 function clockIn(workLogId: Id, type: string, change: object = {}) {

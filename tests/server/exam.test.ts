@@ -1,7 +1,9 @@
 // @vitest-environment node
+import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { EXAM_PAPER_IDS, PRACTICE_PAPER_ID } from '../../server/modules/exam'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
+import { record, Text } from '../../src/api/schemas/common'
 import { AnswerRecordDetail, AnswerRecordRow, PaperQuestions, RailPaper } from '../../src/api/schemas/exam'
 import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
@@ -36,7 +38,8 @@ describe('papers', () => {
     const detail = await call(app, 'GET', `/api/railPaper/detail?id=${PRACTICE_PAPER_ID}`, { token: session.token })
     expect(detail.body.result).toMatchObject({ id: PRACTICE_PAPER_ID, code: 5 })
     const { body: q } = await call(app, 'GET', `/api/railPaperServiceEx/paper-detail/${SAFETY}`, { token: session.token })
-    const questions = expectShape(PaperQuestions, q.result)
+    expectShape(PaperQuestions, q.result)
+    const questions = expectRows(record({ questionType: Text, remark: Text, children: v.array(record({ workKey: Text })) }), q.result)
     expect(questions.map((x) => x.remark)).toEqual(SAFETY_KEYS)
     expect(new Set(questions.map((x) => x.questionType))).toEqual(new Set(['singleselect', 'muliteselect', 'judge']))
     expect(questions[0]?.children.map((o) => o.workKey)).toEqual(['A', 'B', 'C', 'D'])
@@ -68,7 +71,7 @@ describe('hand-in', () => {
     const { body: d } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(body.result)}`, { token: session.token })
     const detail = expectShape(AnswerRecordDetail, d.result)
     expect(detail).toMatchObject({ actureScore: score, isPass: pass, allScore: 100, second: 300 })
-    expect(detail.answerList).toEqual(SAFETY_KEYS.map((_, i) => items[i] ?? ''))
+    expect(expectRows(record({ answer: Text }), detail.answerList).map((a) => a.answer)).toEqual(SAFETY_KEYS.map((_, i) => items[i] ?? ''))
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { EMPTY_DEPARTMENT } from '../../server/modules/org'
 import { ORGS } from '../../server/modules/users'
-import { Employee, Notice, Org } from '../../src/api/schemas/notice'
+import { Employee, Notice, Org, OrgChild } from '../../src/api/schemas/notice'
 import { call, expectPage, expectRows, login, serverPerTest } from '../support/server/helpers'
 
 
@@ -63,7 +63,7 @@ describe('organisations and their employees', () => {
   it('gives departments under the top-level units, and the employees of a department', async () => {
     const { body } = await call(app, 'GET', '/api/sysOrg/list?page=1&pageSize=1000', { token: session.token })
     const orgs = expectRows(Org, body.result)
-    const departments = orgs.flatMap((o) => o.children.map((c) => c.id))
+    const departments = orgs.flatMap((o) => expectRows(OrgChild, o.children).map((c) => c.id))
     expect(departments).toEqual([ORGS.supervision.id, EMPTY_DEPARTMENT.id, ORGS.builder.id, ORGS.electric.id])
     const staff = async (orgId: unknown) =>
       expectPage(Employee, (await call(app, 'POST', '/api/sysUser/page', { token: session.token, body: { orgId, page: 1, pageSize: 1000 } })).body.result).items

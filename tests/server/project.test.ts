@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { Id, record } from '../../src/api/schemas/common'
 import { NoticeLine } from '../../src/api/schemas/home'
-import { HomeLine, ProblemProjectRow, ProjectDetail, ProjectRow } from '../../src/api/schemas/project'
+import { HomeLine, HomeStation, ProblemProjectRow, ProjectDetail, ProjectRow, StationProject } from '../../src/api/schemas/project'
 import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
 
@@ -23,11 +23,12 @@ describe('the home lines', () => {
   it('count the projects of each stretch by track, from the projects it lists', async () => {
     const lines = expectRows(HomeLine, await result('GET', '/api/railProjectServiceEx/get-home'))
     expect(lines.map((l) => l.railwayName)).toContain('京雄城际铁路')
-    for (const s of lines.flatMap((l) => l.stations)) {
+    const stations = lines.flatMap((l) => expectRows(HomeStation, l.stations)).map((s) => ({ ...s, projects: expectRows(StationProject, s.projects) }))
+    for (const s of stations) {
       expect(s.topProjectNumber).toBe(s.projects.filter((p) => p.isTopProject).length)
       expect(s.downProjectNumber).toBe(s.projects.filter((p) => !p.isTopProject).length)
     }
-    const hengshui = lines.flatMap((l) => l.stations).find((s) => s.stationName === '衡水北')
+    const hengshui = stations.find((s) => s.stationName === '衡水北')
     expect(hengshui).toMatchObject({ isSingle: true, topProjectNumber: 2, downProjectNumber: 1 })
     expect(hengshui?.projects[0]).toEqual({ projectId: PROJECT_IDS.shiheng, projectName: '石衡沧港城际铁路路基施工', online: true, isTopProject: true })
   })

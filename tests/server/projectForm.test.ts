@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { FormDetail } from '../../src/api/schemas/projectForm'
-import { call, expectShape, multipart, serverPerTest } from '../support/server/helpers'
+import { ContactUser, FormDetail } from '../../src/api/schemas/projectForm'
+import { call, expectRows, expectShape, multipart, serverPerTest } from '../support/server/helpers'
 
 /** The on-site form answers the web build, where nobody is logged in: these calls carry no token. */
 
@@ -36,7 +36,7 @@ const save = (body: object) => call(app, 'POST', SAVE, { body }).then((r) => r.b
 describe('the on-site form', () => {
   it('loads without a token: the seeded record, and an empty one for a project without form', async () => {
     const seeded = await form(PROJECT_IDS.xiongan)
-    expect(seeded.contactUserList.map((c) => c.contactType)).toEqual(['施工负责人', '监管人', '现场防护', '现场防护', '上行端关门防护'])
+    expect(expectRows(ContactUser, seeded.contactUserList).map((c) => c.contactType)).toEqual(['施工负责人', '监管人', '现场防护', '现场防护', '上行端关门防护'])
     expect(JSON.parse(String(seeded.approvalFile))).toHaveLength(2)
     expect(await form(PROJECT_IDS.daqin)).toEqual({ projectId: PROJECT_IDS.daqin, name: '', approvalFile: '', contactUserList: [], questionList: [], fixedList: [] })
   })

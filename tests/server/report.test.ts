@@ -69,7 +69,7 @@ describe('report files', () => {
     const { items } = await search({ pageSize: 100 })
     const week = items.find((r) => r.resourceType === 'jcbgWeek')
     const month = items.find((r) => r.resourceType === 'jcbgMonth')
-    const path = (r: ReportRow | undefined) => new URL(String(r?.resourceUrl ?? '')).pathname
+    const path = (r: { resourceUrl?: unknown } | undefined) => new URL(String(r?.resourceUrl ?? '')).pathname
 
     const pdf = await app.inject({ method: 'GET', url: path(week) })
     expect(pdf.statusCode).toBe(200)

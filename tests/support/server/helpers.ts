@@ -79,25 +79,26 @@ export function serverPerTest(account: string | null = 'demo'): { app: FastifyIn
 }
 
 /**
- * An answer read as the app reads it, with one of its own schemas: an answer the app would refuse fails
- * the test here, with the schema's reasons.
+ * An answer checked with one of the app's own schemas: an answer the app would refuse fails the test
+ * here, with the schema's reasons. The answer comes back as the server sent it (typed as the wire
+ * form the schema takes), so that the tests see the server's values, not what the app makes of them.
  */
-export function expectShape<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
+export function expectShape<S extends v.GenericSchema>(schema: S, value: unknown): v.InferInput<S> {
   const read = v.safeParse(schema, value)
   if (!read.success) throw new Error(`the app would refuse this answer: ${v.summarize(read.issues)}\n${JSON.stringify(value)}`)
-  return read.output
+  return value as v.InferInput<S>
 }
 
 /**
  * A page of rows, every row of the app's row schema: the app's own page reading leaves a row of
  * the wrong shape out, here it fails the test.
  */
-export function expectPage<S extends v.GenericSchema>(row: S, value: unknown): { items: v.InferOutput<S>[]; total: number } {
+export function expectPage<S extends v.GenericSchema>(row: S, value: unknown): { items: v.InferInput<S>[]; total: number } {
   return expectShape(v.looseObject({ items: v.array(row), total: v.number() }), value)
 }
 
 /** A list of rows, every row of the app's row schema (none left out). */
-export function expectRows<S extends v.GenericSchema>(row: S, value: unknown): v.InferOutput<S>[] {
+export function expectRows<S extends v.GenericSchema>(row: S, value: unknown): v.InferInput<S>[] {
   return expectShape(v.array(row), value)
 }
 
