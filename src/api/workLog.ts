@@ -9,7 +9,8 @@ import { PlanCopy, StoredPlan, WorkLogRow } from './schemas/workLog'
 export interface WorkLogQuery extends PageQuery {
   /** first and last day, "YYYY-MM-DD" */
   workStartOnRange: [string, string]
-  searchKey: string
+  /** left out by the list of today's logs */
+  searchKey?: string
   order?: 'descending'
   isHistory?: boolean
 }

@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { fileRow, type FileRow } from '@/utils/fileList'
-import { folderFilesPage, type FolderQuery } from '@/api/resource'
-import type { ResourceItem } from '@/api/schemas/resource'
+import { folderFilesPage } from '@/api/resource'
 import { useList, type ListState } from './useList'
 
 /**
@@ -11,8 +10,8 @@ import { useList, type ListState } from './useList'
 export function useFolderFiles(): { list: ListState<FileRow>; folderId: Ref<string>; key: Ref<string> } {
   const folderId = ref('')
   const key = ref('')
-  const list = useList<FileRow, ResourceItem>({
-    source: (body, o) => folderFilesPage(body as FolderQuery, o),
+  const list = useList({
+    source: (body, o) => folderFilesPage(body, o),
     filters: () => ({ resourceId: folderId.value, searchKey: key.value }),
     searchPageSize: 10,
     prepare: (f) => fileRow(f.name, f.remark, f.createTime),

@@ -1,7 +1,7 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { CallOptions, Outcome } from '@/api/request'
 import type { PageResult } from '@/api/schemas/common'
-import { abortTask, type PageQuery } from '@/utils/Http'
+import { abortTask } from '@/utils/Http'
 import { bus } from '@/utils/bus'
 import { onLoad, onShow, onUnload, usePageOrNull } from '@/platform/page'
 import type { TaskSlot } from '@/platform/stack'
@@ -18,21 +18,44 @@ export const LOAD_FAILED: LoadText = { state: 2, text: '加载失败' }
 /** a whole list that came empty */
 export const NO_DATA: LoadText = { state: 2, text: '暂无数据' }
 
-/** Where a list stands: asking, more to come, ended, or its last load failed. */
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+/**
+ * Where a list stands, the one state the footer and the empty block are read from: more to come
+ * (`idle`), asking (`loading`), ended (`done`, or `nothing` when the page's own end test says there is
+ * no data at all), or its last load failed (`error`).
+ */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'nothing' | 'error'
+
+const FOOTERS: Record<ListStatus, LoadText> = { idle: LOADING, loading: LOADING, done: NO_MORE, nothing: NO_DATA, error: LOAD_FAILED }
+
+/** The footer record of a list in that state. */
+export function footerOf(status: ListStatus): LoadText {
+  return { ...FOOTERS[status] }
+}
+
+/** The filter fields of a request's query: its own named fields, without the paging ones. */
+export type FiltersOf<Query> = {
+  [K in keyof Query as string extends K ? never : K extends keyof PageAsk ? never : K]: Query[K]
+}
+
+/** A list without filters of its own. */
+export type NoFilters = Record<never, never>
+
+/** The paging fields of every page asked for; the page's own filters come beside them. */
+export type PageAsk = {
+  page: number
+  pageSize: number
+}
 
 /** Asks for one page of a list: a paged answer, or the whole list in one piece. */
-export type ListSource<Item> = (body: PageQuery, o: CallOptions) => Promise<Outcome<PageResult<Item> | Item[]>>
+export type ListSource<Item, Filters extends object = NoFilters> = (body: PageAsk & Filters, o: CallOptions) => Promise<Outcome<PageResult<Item> | Item[]>>
 
-export interface ListOptions<Row, Item> {
-  source: ListSource<Item>
+export interface ListOptions<Row, Item, Filters extends object = NoFilters> {
+  source: ListSource<Item, Filters>
   pageSize?: number
   /** the page size from the first search on (10 in the document lists); none: a search keeps it */
   searchPageSize?: number
-  /** `page` as a rule; two monitoring lists send `pageIndex` */
-  pageField?: 'page' | 'pageIndex'
   /** the page's own filters, read when page 1 is asked for and kept for its later pages */
-  filters?: () => Record<string, unknown>
+  filters?: () => Filters
   /** how one received item becomes a row */
   prepare?: (item: Item) => Row
   /** a list answered in one piece ends after its one load */
@@ -43,17 +66,21 @@ export interface ListOptions<Row, Item> {
   abortBefore?: boolean
   /** reload from page 1 when shown after a save elsewhere raised refreshPre */
   listenRefresh?: boolean
-  /** further end tests of a page, e.g. "暂无数据" when total is 0 */
-  onResult?: (result: PageResult<Item>, ctx: { loadtext: Ref<LoadText>; firstPage: boolean }) => void
+  /** further end tests of a page, e.g. "暂无数据" when total is 0 (status `nothing`) */
+  onResult?: (result: PageResult<Item>, ctx: { status: Ref<ListStatus>; firstPage: boolean }) => void
 }
 
 export interface ListState<Row> {
   dataList: Ref<Row[]>
   pageIndex: Ref<number>
   pageSize: Ref<number>
-  loadtext: Ref<LoadText>
+  /** a page may set it for what it loads beside the list (a failed list of tabs: `error`) */
   status: Ref<ListStatus>
-  noData: Ref<boolean>
+  /** the footer, from `status` */
+  footer: Readonly<Ref<LoadText>>
+  /** the list has ended with no rows at all: the empty block shows */
+  noData: Readonly<Ref<boolean>>
+  /** refreshPre was heard while the page was hidden */
   refresh: Ref<boolean>
   /**
    * Counts the answers that added rows while the list goes on. The list view asks for the next page
@@ -61,9 +88,9 @@ export interface ListState<Row> {
    * an answer without rows counts nothing, so an empty page never starts a loop.
    */
   grown: Readonly<Ref<number>>
-  /** loads the next page (also at every reach of the bottom: nothing stops it) */
+  /** loads the next page; only a list that goes on or whose last load failed asks (a reach of the bottom) */
   getList: () => Promise<void>
-  /** empties the rows and loads from page 1 */
+  /** loads from page 1 anew, whatever the state; an older answer still on its way is dropped */
   reload: () => Promise<void>
   /** a search: `searchPageSize` from now on, then `reload` */
   search: () => Promise<void>
@@ -71,55 +98,57 @@ export interface ListState<Row> {
 }
 
 /** The standard list page: page from 1, append, footer states, refreshPre reload. */
-export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListState<Row> {
+export function useList<Item, Filters extends object = NoFilters, Row = Item>(opts: ListOptions<Row, Item, Filters>): ListState<Row> {
   const page = usePageOrNull()
   const slot: TaskSlot = page?.httpTask ?? { task: null }
   const dataList = shallowRef<Row[]>([]) as Ref<Row[]>
   const pageIndex = ref(1)
   const pageSize = ref(opts.pageSize ?? 20)
-  const loadtext = ref<LoadText>({ ...LOADING })
   const status = ref<ListStatus>('idle')
-  const noData = ref(false)
+  const footer = computed(() => footerOf(status.value))
+  const noData = computed(() => (status.value === 'done' || status.value === 'nothing') && dataList.value.length === 0)
   const refresh = ref(false)
   const grown = ref(0)
-  let filters: Record<string, unknown> = {}
+  let filters: Filters | null = null
   let generation = 0
 
-  async function getList(): Promise<void> {
-    loadtext.value = { ...LOADING }
+  async function load(): Promise<void> {
     status.value = 'loading'
-    if (pageIndex.value === 1 || !opts.filters) filters = opts.filters?.() ?? {}
+    if (pageIndex.value === 1 || filters === null) filters = opts.filters?.() ?? null
     const asked = pageIndex.value
-    const body = { [opts.pageField ?? 'page']: asked, pageSize: pageSize.value, ...filters } as PageQuery
+    // without a filters function the filters are none
+    const body = Object.assign({}, filters, { page: asked, pageSize: pageSize.value })
     if (opts.abortBefore !== false) abortTask(slot)
     const mine = ++generation
     const out = await opts.source(body, { slot })
     // an answer for a list that was reloaded meanwhile is not this list's any more
     if (mine !== generation || page?.unloaded) return
     if (!out.ok) {
-      if (out.failure.kind === 'aborted') return
-      loadtext.value = { ...LOAD_FAILED }
-      status.value = 'error'
+      // replaced by another page's abortable request: the list goes on, and its footer keeps "加载中"
+      status.value = out.failure.kind === 'aborted' ? 'idle' : 'error'
       return
     }
     const result: PageResult<Item> = Array.isArray(out.value) ? { items: out.value, received: out.value.length } : out.value
     const rows = result.items.map((it) => (opts.prepare ? opts.prepare(it) : (it as unknown as Row)))
     dataList.value = opts.replace ? rows : [...dataList.value, ...rows]
-    if (opts.replace) noData.value = false
     const ended = opts.onePiece === true || Array.isArray(out.value) || result.received < pageSize.value
-    if (ended) loadtext.value = { ...NO_MORE }
     status.value = ended ? 'done' : 'idle'
-    if (dataList.value.length === 0) noData.value = true
     pageIndex.value = asked + 1
-    opts.onResult?.(result, { loadtext, firstPage: asked === 1 })
+    opts.onResult?.(result, { status, firstPage: asked === 1 })
     if (status.value === 'idle' && rows.length > 0) grown.value++
   }
 
+  function getList(): Promise<void> {
+    // asking, or ended: a reach of the bottom has nothing to do
+    if (status.value !== 'idle' && status.value !== 'error') return Promise.resolve()
+    return load()
+  }
+
   function reload(): Promise<void> {
-    dataList.value = []
-    noData.value = false
+    // a whole list keeps its rows until the new answer replaces them
+    if (!opts.replace) dataList.value = []
     pageIndex.value = 1
-    return getList()
+    return load()
   }
 
   function search(): Promise<void> {
@@ -140,5 +169,5 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     })
   }
 
-  return { dataList, pageIndex, pageSize, loadtext, status, noData, refresh, grown, getList, reload, search, slot }
+  return { dataList, pageIndex, pageSize, status, footer, noData, refresh, grown, getList, reload, search, slot }
 }

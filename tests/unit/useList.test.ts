@@ -65,22 +65,22 @@ const ids = (list: { value: Row[] }) => list.value.map((r) => r.id)
 
 describe('getList paging', () => {
   it('sends page, pageSize and the filters, and starts with the loading footer', () => {
-    const l = useList<Row, Row>({ source: src('/api/x/page'), pageSize: 10, filters: () => ({ name: 'a' }) })
-    expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
+    const l = useList<Row>({ source: src('/api/x/page'), pageSize: 10, filters: () => ({ name: 'a' }) })
+    expect(l.footer.value).toEqual({ state: 1, text: '加载中' })
     void l.getList()
     expect(last()).toMatchObject({ method: 'POST', path: '/api/x/page', body: { page: 1, pageSize: 10, name: 'a' } })
   })
 
   it('exactly a full page keeps "加载中"; the next, empty, page gives "暂无更多数据" and keeps the rows', async () => {
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 20 })
+    const l = useList<Row>({ source: src('/p'), pageSize: 20 })
     void l.getList()
     await last().answer(page(rows(1, 20)))
-    expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
+    expect(l.footer.value).toEqual({ state: 1, text: '加载中' })
     expect(l.pageIndex.value).toBe(2)
     void l.getList()
     expect(last().body.page).toBe(2)
     await last().answer(page([]))
-    expect(l.loadtext.value).toEqual({ state: 2, text: '暂无更多数据' })
+    expect(l.footer.value).toEqual({ state: 2, text: '暂无更多数据' })
     expect(l.dataList.value).toHaveLength(20)
     expect(l.noData.value).toBe(false)
     expect(l.pageIndex.value).toBe(3)
@@ -91,25 +91,37 @@ describe('getList paging', () => {
     ['no items at all', { code: 200, result: {} }, 0],
     ['a null result', { code: 200, result: null }, 0],
   ])('%s ends the list', async (_case, reply, n) => {
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 20 })
+    const l = useList<Row>({ source: src('/p'), pageSize: 20 })
     void l.getList()
     await last().answer(reply)
-    expect(l.loadtext.value).toEqual({ state: 2, text: '暂无更多数据' })
+    expect(l.footer.value).toEqual({ state: 2, text: '暂无更多数据' })
     expect(l.dataList.value).toHaveLength(n)
     expect(l.noData.value).toBe(n === 0)
     expect(l.pageIndex.value).toBe(2)
   })
 
-  it('every reach of the bottom asks again after the end', async () => {
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 5 })
+  it('an ended list asks nothing more at a reach of the bottom; a reload starts from page 1', async () => {
+    const l = useList<Row>({ source: src('/p'), pageSize: 5 })
+    void l.getList()
+    await last().answer(page(rows(1, 2)))
+    expect(l.status.value).toBe('done')
+    void l.getList()
+    expect(net.calls).toHaveLength(1)
+    expect(l.footer.value.text).toBe('暂无更多数据')
+    void l.reload()
+    expect(l.footer.value.text).toBe('加载中')
+    expect(last().body.page).toBe(1)
+    await last().answer(page(rows(7, 1)))
+    expect(ids(l.dataList)).toEqual([7])
+  })
+
+  it('a list ended by the page\'s own end test asks nothing more either', async () => {
+    const l = useList<Row>({ source: src('/p'), pageSize: 2, onResult: (_r, ctx) => { ctx.status.value = 'nothing' } })
     void l.getList()
     await last().answer(page(rows(1, 2)))
     void l.getList()
-    expect(l.loadtext.value.text).toBe('加载中')
-    expect(last().body.page).toBe(2)
-    await last().answer(page([]))
-    expect(l.loadtext.value.text).toBe('暂无更多数据')
-    expect(ids(l.dataList)).toEqual([1, 2])
+    expect(net.calls).toHaveLength(1)
+    expect(l.footer.value).toEqual({ state: 2, text: '暂无数据' })
   })
 
   it.each([
@@ -117,12 +129,12 @@ describe('getList paging', () => {
     ['a failed request', (c: (typeof net.calls)[number]) => c.fail('http500')],
     ['a transport failure', (c: (typeof net.calls)[number]) => c.fail('timeout')],
   ])('%s keeps the rows, shows "加载失败" and the next call retries the same page', async (_case, failIt) => {
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 2 })
+    const l = useList<Row>({ source: src('/p'), pageSize: 2 })
     void l.getList()
     await last().answer(page(rows(1, 2)))
     void l.getList()
     await failIt(last())
-    expect(l.loadtext.value).toEqual({ state: 2, text: '加载失败' })
+    expect(l.footer.value).toEqual({ state: 2, text: '加载失败' })
     expect(ids(l.dataList)).toEqual([1, 2])
     expect(l.pageIndex.value).toBe(2)
     void l.getList()
@@ -131,33 +143,66 @@ describe('getList paging', () => {
     expect(ids(l.dataList)).toEqual([1, 2, 3, 4])
   })
 
-  it('an abort from elsewhere is ignored: the footer keeps "加载中"', async () => {
-    const l = useList<Row, Row>({ source: src('/p') })
+  it('an abort from elsewhere is ignored: the footer keeps "加载中" and the next reach asks the same page', async () => {
+    const l = useList<Row>({ source: src('/p') })
     void l.getList()
     await last().fail('abort')
-    expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
+    expect(l.footer.value).toEqual({ state: 1, text: '加载中' })
     expect(l.pageIndex.value).toBe(1)
     expect(l.dataList.value).toEqual([])
+    void l.getList()
+    expect(net.calls).toHaveLength(2)
+    expect(last().body.page).toBe(1)
   })
 
-  it('two quick calls: the first is aborted, the same page is asked again and appended once', async () => {
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 2 })
+  it('a reach of the bottom while a page is on its way asks nothing; the rows come once', async () => {
+    const l = useList<Row>({ source: src('/p'), pageSize: 2 })
     void l.getList()
     const first = last()
     void l.getList()
-    const second = last()
-    expect(first.aborted).toBe(true)
-    expect(second.body.page).toBe(1)
-    await second.answer(page(rows(1, 2)))
-    // a late answer of the aborted call finds its promise settled already
+    expect(net.calls).toHaveLength(1)
+    expect(first.aborted).toBe(false)
     await first.answer(page(rows(1, 2)))
     expect(ids(l.dataList)).toEqual([1, 2])
     expect(l.pageIndex.value).toBe(2)
+    expect(l.status.value).toBe('idle')
+  })
+
+  it.each([
+    ['a reload', (l: ReturnType<typeof useList<Row>>) => l.reload()],
+    ['a search', (l: ReturnType<typeof useList<Row>>) => l.search()],
+  ])('%s while a page is on its way starts page 1 anew and drops the older answer', async (_case, again) => {
+    const l = useList<Row>({ source: src('/p'), pageSize: 2, abortBefore: false })
+    void l.getList()
+    await last().answer(page(rows(1, 2)))
+    void l.getList()
+    const older = last()
+    void again(l)
+    const newer = last()
+    expect(newer.body.page).toBe(1)
+    await newer.answer(page(rows(5, 1)))
+    await older.answer(page(rows(3, 2)))
+    expect(ids(l.dataList)).toEqual([5])
+    expect(l.footer.value).toEqual({ state: 2, text: '暂无更多数据' })
+    expect(l.pageIndex.value).toBe(2)
+  })
+
+  it('the empty block shows only once the list has ended without rows', async () => {
+    const l = useList<Row>({ source: src('/p'), pageSize: 2 })
+    expect(l.noData.value).toBe(false)
+    void l.getList()
+    await last().fail('http500')
+    expect(l.noData.value).toBe(false)
+    void l.getList()
+    await last().answer(page([]))
+    expect(l.noData.value).toBe(true)
+    void l.reload()
+    expect(l.noData.value).toBe(false)
   })
 
   it('filters are read for page 1 and kept for its later pages', async () => {
     let name = 'a'
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 1, filters: () => ({ name }) })
+    const l = useList<Row>({ source: src('/p'), pageSize: 1, filters: () => ({ name }) })
     void l.getList()
     await last().answer(page(rows(1, 1)))
     name = 'b'
@@ -173,7 +218,7 @@ describe('getList paging', () => {
     ['with a search page size', 10, [10, 10]],
     ['without one', undefined, [20, 20]],
   ])('a search reloads from page 1 %s, and later pages keep that size', async (_case, searchPageSize, sizes) => {
-    const l = useList<Row, Row>({ source: src('/p'), pageSize: 20, searchPageSize })
+    const l = useList<Row>({ source: src('/p'), pageSize: 20, searchPageSize })
     void l.getList()
     await last().answer(page(rows(1, 20)))
     void l.search()
@@ -185,61 +230,61 @@ describe('getList paging', () => {
     expect(net.calls.slice(-2).map((c) => c.body.pageSize)).toEqual(sizes)
   })
 
-  it('prepares rows, keeps the page field and the one-piece form', async () => {
-    const l = useList<{ day: string }, { time: string }>({
+  it('prepares rows and keeps the one-piece form', async () => {
+    const l = useList({
       source: src<{ time: string }>('/one', true),
       onePiece: true,
-      pageField: 'pageIndex',
       prepare: (it) => ({ day: String(it.time).split(' ')[0] ?? '' }),
     })
     void l.getList()
-    expect(last()).toMatchObject({ method: 'GET', body: { pageIndex: 1 } })
+    expect(last()).toMatchObject({ method: 'GET', body: { page: 1 } })
     await last().answer({ code: 200, result: [{ time: '2024-03-05 08:07:06' }] })
     expect(l.dataList.value).toEqual([{ day: '2024-03-05' }])
-    expect(l.loadtext.value.text).toBe('暂无更多数据')
+    expect(l.footer.value.text).toBe('暂无更多数据')
   })
 
   it('a list loaded anew replaces its rows; a failed load keeps them', async () => {
-    const l = useList<Row, Row>({ source: src('/all', true), onePiece: true, replace: true })
+    const l = useList<Row>({ source: src('/all', true), onePiece: true, replace: true })
     void l.getList()
     await last().answer({ code: 200, result: rows(1, 3) })
-    void l.getList()
+    void l.reload()
     expect(ids(l.dataList)).toEqual([1, 2, 3])
+    expect(l.footer.value).toEqual({ state: 1, text: '加载中' })
     await last().answer({ code: 500, message: 'x' })
     expect(ids(l.dataList)).toEqual([1, 2, 3])
-    expect(l.loadtext.value).toEqual({ state: 2, text: '加载失败' })
-    void l.getList()
+    expect(l.footer.value).toEqual({ state: 2, text: '加载失败' })
+    void l.reload()
     await last().answer({ code: 200, result: rows(7, 2) })
     expect(ids(l.dataList)).toEqual([7, 8])
-    expect(l.loadtext.value).toEqual({ state: 2, text: '暂无更多数据' })
+    expect(l.footer.value).toEqual({ state: 2, text: '暂无更多数据' })
   })
 
   it('a page without abortBefore leaves the running request alone', async () => {
-    const l = useList<Row, Row>({ source: src('/p'), abortBefore: false })
+    const l = useList<Row>({ source: src('/p'), abortBefore: false })
     void l.getList()
     const first = last()
-    void l.getList()
+    void l.reload()
     expect(first.aborted).toBe(false)
   })
 
   it('onResult sees the first page and may set its own footer', async () => {
     const onResult: NonNullable<ListOptions<Row, Row>['onResult']> = (result, ctx) => {
-      if (ctx.firstPage && result?.total === 0) ctx.loadtext.value = { state: 2, text: '暂无数据' }
+      if (ctx.firstPage && result?.total === 0) ctx.status.value = 'nothing'
     }
-    const l = useList<Row, Row>({ source: src('/p'), onResult })
+    const l = useList<Row>({ source: src('/p'), onResult })
     void l.getList()
     await last().answer(page([], { total: 0 }))
-    expect(l.loadtext.value).toEqual({ state: 2, text: '暂无数据' })
+    expect(l.footer.value).toEqual({ state: 2, text: '暂无数据' })
   })
 })
 
 describe('refreshPre', () => {
   function mountList(listenRefresh: boolean) {
     const inst = new PageInstance('pages/construction/index', {})
-    let state!: ReturnType<typeof useList<Row, Row>>
+    let state!: ReturnType<typeof useList<Row>>
     const Comp = defineComponent({
       setup() {
-        state = useList<Row, Row>({ source: src('/p'), pageSize: 2, listenRefresh })
+        state = useList<Row>({ source: src('/p'), pageSize: 2, listenRefresh })
         return () => h('div')
       },
     })
