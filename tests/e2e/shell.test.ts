@@ -16,6 +16,13 @@ test('starts at the entry page whatever address was open', async ({ page }) => {
   expect(await takeTrace(page)).toEqual(['login/transfer:load', 'login/transfer:show'])
 })
 
+test('the page names its icon, and the icon is there', async ({ page }) => {
+  const href = await page.locator('link[rel=icon]').evaluate((l) => (l as HTMLLinkElement).href)
+  const icon = await page.request.get(href)
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toMatch(/^image\/png/)
+})
+
 test('opens, replaces, restarts and goes back with hooks in order', async ({ page }) => {
   await stackOp(page, 'reLaunch', '/pages/attendance/staffs')
   expect(await takeTrace(page)).toEqual(['login/transfer:load', 'login/transfer:show', 'login/transfer:unload', 'attendance/staffs:load', 'attendance/staffs:show'])
@@ -117,7 +124,12 @@ test('every page of the table opens', async ({ page }) => {
 
 test('a notched phone: the top inset is white above a title bar, a page without the tab bar keeps clear of the bottom inset, and the tab bar stands on it', async ({ page }) => {
   await appStarted(page)
-  await page.addStyleTag({ content: ':root { --safe-top: 40px; --safe-bottom: 30px; }' })
+  // a constructed style sheet: the content policy refuses style elements that are not the app's files
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(':root { --safe-top: 40px; --safe-bottom: 30px; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  })
   await stackOp(page, 'reLaunch', '/pages/mine/userInfo')
   const host = topPage(page, 'pages/mine/userInfo')
   const fill = host.locator('[data-safe-top]')
