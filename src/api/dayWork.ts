@@ -2,7 +2,8 @@ import { Api } from '@/utils/Api'
 import { getAction, postAbort, postAction } from '@/utils/Http'
 import { settle, type CallOptions } from './request'
 import { Ignored, pageResult } from './schemas/common'
-import { ArrivalRow, ClockInRecord, DayPhase, listOf, LogStep, type ClockInBody } from './schemas/dayWork'
+import { listOf } from './schemas/common'
+import { ArrivalRow, ClockInRecord, DayPhase, LogStep, type ClockInBody } from './schemas/dayWork'
 
 export type { ClockInBody }
 

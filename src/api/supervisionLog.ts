@@ -2,7 +2,7 @@ import { Api } from '@/utils/Api'
 import { getAction, postAction } from '@/utils/Http'
 import { settle, type CallOptions } from './request'
 import { Ignored } from './schemas/common'
-import { listOf } from './schemas/dayWork'
+import { listOf } from './schemas/common'
 import { LogEntry, LogWatchItem } from './schemas/supervisionLog'
 
 /** A work log's supervision log: its check items and the entry of each. */

@@ -1,7 +1,7 @@
 import { showModal, toast } from '@/platform/ui'
 import { useRequest, type Request, type SendOptions } from './useRequest'
 
-export interface ConfirmedAction<T> extends SendOptions {
+export type ConfirmedAction<T> = SendOptions & {
   /** the question of the modal "提示" */
   content: string
   request: Request<T>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { flushPromises } from '@vue/test-utils'
 import type { Failure, Outcome } from '@/api/request'
-import { DayPhase, listOf, LogStep } from '@/api/schemas/dayWork'
+import { listOf } from '@/api/schemas/common'
+import { DayPhase, LogStep } from '@/api/schemas/dayWork'
 import { LogEntry, LogWatchItem } from '@/api/schemas/supervisionLog'
 import {
   arrivalChange, arrivalSummary, clockInBody, dateWithWeekday, hasSteps, personName, personPhone, recordView, stepTabs, stepTarget, tabOf,
@@ -193,7 +194,7 @@ describe('the supervision log', () => {
     [{ id: null, workLogType: 'jc01', workLogTypeName: '人员到岗履职情况' }, '0'],
     [{ id: 142307080000123, workLogType: 'jc01', workLogTypeName: '人员到岗履职情况', status: '正常' }, '142307080000123'],
   ])('opens the entry of %j as %j', (item, logid) => {
-    expect(entryQuery(item, '9')).toEqual({ type: 'jc01', id: '9', title: '人员到岗履职情况', logid })
+    expect(entryQuery(v.parse(LogWatchItem, item), '9')).toEqual({ type: 'jc01', id: '9', title: '人员到岗履职情况', logid })
   })
 })
 

@@ -1,6 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, rows, Text } from './common'
-import { listOf } from './dayWork'
+import { DateTime, Id, listOf, record, rows, Shown, Text, type Wire } from './common'
 
 /** Hours as the server counts them: a number, or its text. */
 export const Hours = v.nullish(v.union([v.number(), v.string()]))
@@ -10,10 +9,11 @@ export const AttendanceDay = record({
   /** decides the day's dot */
   dateTime: DateTime,
   /** the day, "YYYY-MM-DD" */
-  text: Text,
+  text: Shown,
   allWorkHour: Hours,
 })
 export type AttendanceDay = v.InferOutput<typeof AttendanceDay>
+export type AttendanceDayWire = Wire<typeof AttendanceDay>
 export const AttendanceDays = listOf(AttendanceDay)
 
 /** The totals of a range: the hours and five counts read by position. */
@@ -28,24 +28,26 @@ export const AttendanceStep = record({
   /** the clock-in record; empty while there is none */
   id: v.nullish(Id),
   workLogId: v.nullish(Id),
-  workLogType: Text,
-  workLogTypeName: Text,
+  workLogType: Shown,
+  workLogTypeName: Shown,
   /** date-time of the clock-in; empty when there is none */
   workOn: DateTime,
-  status: Text,
+  status: Shown,
   statusCode: Text,
   /** true when the step has a clock-in record */
   hasValue: v.optional(v.unknown()),
 })
 export type AttendanceStep = v.InferOutput<typeof AttendanceStep>
+export type AttendanceStepWire = Wire<typeof AttendanceStep>
 
 /** One work log of a day with its steps. */
 export const DayWorkLog = record({
   workLogId: Id,
-  workLogName: Text,
+  workLogName: Shown,
   children: v.optional(listOf(AttendanceStep), []),
 })
 export type DayWorkLog = v.InferOutput<typeof DayWorkLog>
+export type DayWorkLogWire = Wire<typeof DayWorkLog>
 export const DayWorkLogs = listOf(DayWorkLog)
 
 /** The detail answer: a list whose first element holds the day's steps. */
