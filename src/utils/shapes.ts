@@ -52,6 +52,11 @@ export function listOf<T extends v.GenericSchema>(row: T) {
   return v.pipe(v.optional(v.unknown(), null), v.transform((x) => (Array.isArray(x) ? v.parse(rows(row), x) : [])))
 }
 
+/** A list that is the whole answer: none counts as empty, anything but a list is a malformed answer. */
+export function answerList<T extends v.GenericSchema>(row: T) {
+  return v.pipe(v.nullish(rows(row)), v.transform((list) => list ?? []))
+}
+
 // Checked before the object schema: its output is a copy, in which an array no longer shows as one.
 const notArray = v.pipe(v.unknown(), v.check((x) => !Array.isArray(x)))
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, listOf, record, rows, Shown, Text, type Wire } from './common'
+import { answerList, DateTime, Id, listOf, record, rows, Shown, Text, type Wire } from './common'
 
 /** Hours as the server counts them: a number, or its text. */
 export const Hours = v.nullish(v.union([v.number(), v.string()]))
@@ -14,7 +14,7 @@ export const AttendanceDay = record({
 })
 export type AttendanceDay = v.InferOutput<typeof AttendanceDay>
 export type AttendanceDayWire = Wire<typeof AttendanceDay>
-export const AttendanceDays = listOf(AttendanceDay)
+export const AttendanceDays = answerList(AttendanceDay)
 
 /** The totals of a range: the hours and five counts read by position. */
 export const AttendanceSummary = record({
@@ -48,7 +48,7 @@ export const DayWorkLog = record({
 })
 export type DayWorkLog = v.InferOutput<typeof DayWorkLog>
 export type DayWorkLogWire = Wire<typeof DayWorkLog>
-export const DayWorkLogs = listOf(DayWorkLog)
+export const DayWorkLogs = answerList(DayWorkLog)
 
 /** The detail answer: a list whose first element holds the day's steps. */
 export const DetailSteps = v.pipe(
