@@ -104,8 +104,8 @@ describe('the technical-data library', () => {
   })
 
   it.each([
-    ['no default type', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: { items: [type('a', 'primary')] } }), '加载中'],
-    ['no result', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: null }), '加载中'],
+    ['no default type', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: { items: [type('a', 'primary')] } }), '暂无数据'],
+    ['no result', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: null }), '暂无数据'],
     ['a refusal', () => answer(Api.getTechnicalDataTypeList, { code: 500, message: '字典不存在' }), '加载失败'],
     ['a failed request', () => fail(Api.getTechnicalDataTypeList), '加载失败'],
   ])('after %s shows no tab, asks for no list and shows "%s"', async (_case, end, text) => {
