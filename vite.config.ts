@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entryPreload.ts'
 import { compileHints } from './build/compileHint.ts'
 import { ENTRY_PAGE } from './src/pages.ts'
+import { BUILD_TARGET } from './build/engines.ts'
 
 export default defineConfig({
   plugins: [
@@ -35,7 +36,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
-    target: 'es2020',
+    // the oldest web views of the shells (build/engines.ts)
+    target: BUILD_TARGET,
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 800,
   },
