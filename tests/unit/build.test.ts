@@ -11,6 +11,7 @@ import { loadedFiles, readManifest, type Manifest } from '../../build/manifest'
 import { ENTRY_PAGE, PAGES } from '@/pages'
 import { PROVIDED } from '@/platform/polyfills'
 import { BUILD_TARGET, IOS_DEPLOYMENT_TARGET, SAFARI_TARGET } from '../../build/engines'
+import { NEWER_THAN_SAFARI_14 } from '../support/newerThanSafari14'
 
 /** What a production build holds: only the settings the app reads, and the cipher only where it is used. */
 
@@ -111,30 +112,6 @@ describe('production build', () => {
     for (const f of cipher) expect(starts(f), f).toBe(false)
   })
 })
-
-/**
- * Built-ins and syntax that iOS 14's WebKit lacks (Safari 14.0), each with the shape of its use in
- * built code. A built-in the polyfills provide may be used; syntax and RegExp features cannot be.
- */
-const NEWER_THAN_SAFARI_14: { api: string; use: RegExp }[] = [
-  { api: 'Array.prototype.at', use: /\.at\((?!\))/ },
-  { api: 'Object.hasOwn', use: /\bObject\.hasOwn\b/ },
-  { api: 'crypto.randomUUID', use: /\.randomUUID\(/ },
-  { api: 'structuredClone', use: /\bstructuredClone\(/ },
-  { api: 'Array.prototype.findLast', use: /\.findLast(Index)?\(/ },
-  { api: 'Array.prototype.toSorted', use: /\.to(Sorted|Reversed|Spliced)\(/ },
-  { api: 'Object.groupBy', use: /\b(Object|Map)\.groupBy\(/ },
-  { api: 'Promise.withResolvers', use: /\bPromise\.withResolvers\(/ },
-  { api: 'Array.fromAsync', use: /\bArray\.fromAsync\(/ },
-  { api: 'AbortSignal.timeout', use: /\bAbortSignal\.(timeout|any)\(/ },
-  { api: 'String.prototype.isWellFormed', use: /\.(is|to)WellFormed\(/ },
-  { api: 'WeakRef', use: /\bnew (WeakRef|FinalizationRegistry)\(/ },
-  { api: 'BroadcastChannel', use: /\bnew BroadcastChannel\(/ },
-  { api: 'Element.prototype.checkVisibility', use: /\.checkVisibility\(/ },
-  // a parse error: the whole chunk would not load
-  { api: 'RegExp lookbehind', use: /\(\?<[=!]/ },
-  { api: 'class static block', use: /\bstatic\s*\{/ },
-]
 
 /** Methods of Vue's reactive arrays that pass a call on to the raw array's method of the same name. */
 const FORWARDER = /\b(\w+)\([^)]*\)\{return \w+\(this\)\.\1\(/g
