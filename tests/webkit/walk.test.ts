@@ -12,8 +12,10 @@ import { initScript, WalkPage } from './support/page'
 
 /**
  * One walk through the built app in WebKit, the iPhone's engine, as the oldest iOS the shell targets
- * has it (no Media Source Extensions, none of the later built-ins). Each step leaves the page where
- * the next one starts; every step fails on a script error, an unhandled rejection or a console error.
+ * has it (no Media Source Extensions, none of the later built-ins). The steps run in order, each
+ * from where the last one left the page (or from a stack operation or `page.open`), and each ends
+ * with `noFaults()`: no script error, unhandled rejection or console error since the step before.
+ * A new step is one more `it` in this file.
  */
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -47,7 +49,7 @@ afterAll(async () => {
 
 /** Every step ends with no fault in the page. */
 async function noFaults(): Promise<void> {
-  expect(await page.faults()).toEqual([])
+  expect(await page.takeFaults()).toEqual([])
 }
 
 /**

@@ -105,7 +105,8 @@ export class WalkPage {
     return this.inApp(`await hooks.stack[args[0]](args[1]); await hooks.stack.settled()`, op, target)
   }
 
-  faults(): Promise<string[]> {
-    return this.js<string[]>('return (window.__walkFaults || ["the walk\'s listeners are missing"]).slice()')
+  /** The faults since the last call (each step answers for its own). */
+  takeFaults(): Promise<string[]> {
+    return this.js<string[]>('return window.__walkFaults ? window.__walkFaults.splice(0) : ["the walk\'s listeners are missing"]')
   }
 }
