@@ -49,6 +49,8 @@ export interface AnswerRecord {
 
 export const papersSlot = slot<ExamPaper[]>('railPaper', () => [])
 export const recordsSlot = slot<AnswerRecord[]>('railPaperAnswer', () => [])
+/** Tests: the next hand-ins are recorded as ever, then answered with this result in place of the new id. */
+const handInResultSlot = slot<{ result: unknown; times: number }>('railPaperAnswerResult', () => ({ result: null, times: 0 }))
 
 export const EXAM_PAPER_IDS = { safety: 142307071000001, supervision: 142307071000002, catenary: 142307071000003 } as const
 /** The practice paper of the development build (VITE_PRACTICE_PAPER_ID). */
@@ -239,7 +241,7 @@ function seed(db: Db): void {
 
 // ---- routes ----
 
-function register(app: FastifyInstance, { db }: ModuleContext): void {
+function register(app: FastifyInstance, { db, settings }: ModuleContext): void {
   app.post('/api/railPaper/page', async (req) => {
     currentUser(db, req)
     const body = bodyOf(req)
@@ -264,8 +266,23 @@ function register(app: FastifyInstance, { db }: ModuleContext): void {
 
   app.post('/api/railPaperAnswerServiceEx/save-record', async (req) => {
     const user = currentUser(db, req)
-    return ok(handIn(db, user.id, bodyOf(req)).id)
+    const record = handIn(db, user.id, bodyOf(req))
+    const instead = db.get(handInResultSlot)
+    if (instead.times === 0) return ok(record.id)
+    instead.times -= 1
+    return ok(instead.result)
   })
+
+  if (settings.testRoutes) {
+    // { result, times = 1 }: a reply that says recorded without naming the record; a reset ends it
+    app.post('/__test/exam/handInResult', async (req) => {
+      const body = bodyOf(req)
+      const times = body.times === undefined ? 1 : whole(body.times)
+      if (times === undefined || times < 0) throw new ApiError(400, 'times 须为非负整数')
+      Object.assign(db.get(handInResultSlot), { result: body.result ?? null, times })
+      return ok(null)
+    })
+  }
 
   app.get<{ Params: { id: string } }>('/api/railPaperAnswerServiceEx/record-details/:id', async (req) => {
     const user = currentUser(db, req)

@@ -38,7 +38,7 @@ export function paperQuestions(id: string, o: CallOptions = {}) {
   return settle(getAbort(idPath(PAPER_QUESTIONS, id), {}, o.title, undefined, ownSlot()), PaperQuestions)
 }
 
-/** Hands an answer sheet in; the answer is the new record's id. */
+/** Hands an answer sheet in; the answer is the new record's id, null when the reply carries none. */
 export function saveRecord(body: ExamSubmission, o: CallOptions = {}) {
   return settle(postAbort(SAVE_RECORD, body, o.title, undefined, ownSlot()), NewRecordId)
 }

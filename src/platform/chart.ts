@@ -19,12 +19,30 @@ function loadLibrary(): Promise<Library> {
   return library
 }
 
-let live = 0
+const charts = new Set<EChartsType>()
 let draws = 0
 
 /** Charts created and not yet disposed: a page that goes away leaves none behind. */
 export function liveCharts(): number {
-  return live
+  return charts.size
+}
+
+export interface Box { left: number; top: number; right: number; bottom: number }
+
+/**
+ * The tooltips shown now, each in px of its chart's element. The tooltip is drawn on the canvas
+ * as a text at the root of the chart's scene; the browser tests find it here.
+ */
+export function shownTooltips(): Box[] {
+  const boxes: Box[] = []
+  for (const chart of charts) {
+    for (const el of chart.getZr().storage.getRoots()) {
+      if (el.type !== 'text' || el.ignore) continue
+      const r = el.getBoundingRect()
+      boxes.push({ left: el.x + r.x, top: el.y + r.y, right: el.x + r.x + r.width, bottom: el.y + r.y + r.height })
+    }
+  }
+  return boxes
 }
 
 /** Options drawn so far, by every chart: the bench waits on it. */
@@ -61,7 +79,7 @@ export function mountChart(el: HTMLElement): ChartHandle {
     ({ init }) => {
       if (disposed) return
       chart = init(el)
-      live++
+      charts.add(chart)
       observer = new ResizeObserver(() => chart?.resize())
       observer.observe(el)
       render()
@@ -79,9 +97,9 @@ export function mountChart(el: HTMLElement): ChartHandle {
       observer?.disconnect()
       observer = null
       if (chart) {
+        charts.delete(chart)
         chart.dispose()
         chart = null
-        live--
       }
     },
   }

@@ -9,11 +9,15 @@ export interface LivePlayerOptions {
   poster?: string
   /** the element's own controls; live tiles have none */
   controls?: boolean
+  /** starts without fetching, as if paused (its page is covered) */
+  paused?: boolean
+  /** told once when this device has no way to play an HLS stream */
+  onUnplayable?: () => void
 }
 
 export interface LivePlayer {
   readonly video: HTMLVideoElement
-  /** stops fetching and playing (the page is covered or in the background) */
+  /** stops fetching and playing (the page is covered or in the background), on every path */
   pause(): void
   /** fetches from the live edge again and plays */
   resume(): void
@@ -80,16 +84,31 @@ export function createLivePlayer(container: HTMLElement, url: string, opts: Live
   const video = makeVideo(opts)
   container.appendChild(video)
   let hls: HlsInstance | null = null
+  /** the engine's own player plays the address (no hls.js) */
+  let native = false
   let destroyed = false
-  let paused = false
+  let paused = opts.paused ?? false
+
+  // The engine's player keeps fetching a paused live stream: a paused tile holds no source at all.
+  const attachNative = (): void => {
+    video.src = url
+    play(video)
+  }
+  const detachNative = (): void => {
+    video.pause()
+    video.removeAttribute('src')
+    video.load()
+  }
 
   const useNative = (): void => {
     if (!video.canPlayType(HLS_TYPE)) {
       console.debug('no HLS player on this device')
+      // after the caller holds the player, so that it can take the news
+      void Promise.resolve().then(() => { if (!destroyed) opts.onUnplayable?.() })
       return
     }
-    video.src = url
-    if (!paused) play(video)
+    native = true
+    if (!paused) attachNative()
   }
 
   if (!hasClassicMse()) useNative()
@@ -120,15 +139,20 @@ export function createLivePlayer(container: HTMLElement, url: string, opts: Live
     pause() {
       if (destroyed || paused) return
       paused = true
-      hls?.stopLoad()
-      video.pause()
+      if (native) detachNative()
+      else {
+        hls?.stopLoad()
+        video.pause()
+      }
     },
     resume() {
       if (destroyed || !paused) return
       paused = false
-      if (hls) hls.startLoad(-1)
-      else if (video.getAttribute('src')) video.load()
-      play(video)
+      if (native) attachNative()
+      else if (hls) {
+        hls.startLoad(-1)
+        play(video)
+      }
     },
     destroy() {
       if (destroyed) return
@@ -170,8 +194,7 @@ export class DomVideo {
       console.debug('no element for live tile', this.suffix)
       return
     }
-    this.player = createLivePlayer(box, url, this.opts)
-    if (this.hidden) this.player.pause()
+    this.player = createLivePlayer(box, url, { ...this.opts, paused: this.hidden })
   }
 
   pause(): void {

@@ -12,10 +12,19 @@ export type ChartOption = Record<string, unknown>
 /** The chart kinds the app draws; a series of another kind is drawn as a line. */
 export const CHART_KINDS = ['line', 'pie', 'gauge'] as const
 
-/** Up-left of the touch point, never across the left or top edge (5 px from it). */
-export function tooltipPosition(point: readonly number[], size: { contentSize: readonly number[] }): [number, number] {
+/** What the chart library hands a tooltip's position function: the tooltip's and the chart's size. */
+export interface TooltipSize {
+  contentSize: readonly number[]
+  viewSize?: readonly number[]
+}
+
+/**
+ * Up-left of the touch point, never across the left or top edge (5 px from it). The library
+ * calls it with (point, entries, element, rect, size); only the first and the last are read.
+ */
+export function tooltipPosition(point: readonly number[], _params: unknown, _dom: unknown, _rect: unknown, size: TooltipSize | undefined): [number, number] {
   const [x = 0, y = 0] = point
-  const [w = 0, h = 0] = size.contentSize
+  const [w = 0, h = 0] = size?.contentSize ?? []
   return [x < w ? 5 : x - w, y < h ? 5 : y - h]
 }
 

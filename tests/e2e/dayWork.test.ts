@@ -187,6 +187,8 @@ test('a 04 step takes further records with the shortcut words, and a step withou
   await expect(bare.locator('[data-photos]')).toHaveCount(0)
   await expect(bare.locator('[data-remark]')).toHaveText('暂无')
   const tabTexts = await records.locator('.van-tab').allTextContents()
+  await expect(records.locator('.van-tab--active')).toHaveCSS('color', 'rgb(47, 142, 255)')
+  await expect(records.locator('.van-tab', { hasText: '安全防护检查' })).toHaveCSS('color', 'rgb(51, 51, 51)')
 
   await records.locator('.van-tab', { hasText: '安全防护检查' }).click()
   await expect(toast(page)).toHaveText('无打卡记录')

@@ -9,6 +9,7 @@ const PAPER = 'pages/train/paper/paper'
 const RESULT = 'pages/train/paper/paperResult'
 const ANALYSIS = 'pages/train/paper/paperAnalysis'
 const HISTORY = 'pages/train/paper/historyExams'
+const PRACTICE = 'pages/train/trainDetail/trainDetail'
 const SAVE_RECORD = '/api/railPaperAnswerServiceEx/save-record'
 
 /** the seeded papers: 10 questions in 30 minutes, and 4 questions in 120 */
@@ -39,6 +40,19 @@ async function openPaper(page: Page, exams: Locator, name: string): Promise<Loca
   await expectTop(page, PAPER)
   const run = topPage(page, PAPER)
   await expect(run.locator('[data-exam=paper]')).toHaveText(name)
+  return run
+}
+
+/** Through the hub's practice tile to a practice run. */
+async function openPractice(page: Page, backend: Backend): Promise<Locator> {
+  await signIn(page, backend)
+  await tabItem(page, 'mine').click()
+  await topPage(page, 'pages/mine/index').getByText('学习培训').click()
+  await topPage(page, HUB).locator('[data-tile=模拟练习]').click()
+  await topPage(page, 'pages/train/practice').locator('[data-tile=随机模拟]').click()
+  await expectTop(page, PRACTICE)
+  const run = topPage(page, PRACTICE)
+  await expect(position(run)).toHaveText('1/5')
   return run
 }
 
@@ -200,10 +214,91 @@ test('a failed hand-in keeps answers, dialog and the stored pause; a second tap 
   await expectTop(page, HISTORY)
   await tapBack(page)
   await expectTop(page, PAPER)
-  await expect(bar(run, '交卷')).toBeDisabled()
+  await expect(handIn).toBeVisible()
+  await expect(submit).toBeDisabled()
+  await handIn.getByRole('button', { name: '取消' }).click()
   await bar(run, '退出考试').click()
   await expectTop(page, EXAMS)
   expect(await storedPause(page)).toBeNull()
+  expect((await backend.requests(SAVE_RECORD)).length).toBe(2)
+})
+
+test('back on a handed-in exam: its dialog open, its clock stopped, no second hand-in', async ({ page, backend }) => {
+  await page.clock.install()
+  const exams = await openExams(page, backend)
+  await stopClock(page)
+  const run = await openPaper(page, exams, SAFETY.name)
+  await expect(time(run)).toHaveText('30:00')
+  await answer(run, ['A'])
+  await page.clock.runFor(5000)
+  await expect(time(run)).toHaveText('29:55')
+  await bar(run, '交卷').click()
+  const handIn = dialog(page, '提交试卷')
+  const submit = handIn.getByRole('button', { name: '提交' })
+  await submit.click()
+  await expect(toast(page)).toHaveText('提交成功!')
+  await page.clock.runFor(2000)
+  await expectTop(page, RESULT)
+  await expect(topPage(page, RESULT).locator('[data-ribbon]')).toHaveText('不合格')
+
+  await tapBack(page)
+  await expectTop(page, HISTORY)
+  await tapBack(page)
+  await expectTop(page, PAPER)
+  await expect(handIn).toBeVisible()
+  await expect(handIn).toContainText('当前还有9道题目未答')
+  await expect(submit).toBeDisabled()
+  await page.clock.runFor(10_000)
+  await expect(time(run)).toHaveText('29:55')
+  await submit.click({ force: true })
+  // closed and opened again from the bar, it is the same handed-in paper
+  await handIn.getByRole('button', { name: '取消' }).click()
+  await page.clock.runFor(500)
+  await expect(handIn).toBeHidden()
+  await option(run, 'B').click()
+  await bar(run, '交卷').click()
+  await expect(submit).toBeDisabled()
+  await expect(handIn).toContainText('当前还有9道题目未答')
+  expect((await backend.requests(SAVE_RECORD)).length).toBe(1)
+})
+
+for (const run of [
+  { name: 'an exam', result: null, paper: SAFETY.name },
+  { name: 'a practice run', result: [42], paper: '模拟练习题库' },
+]) {
+  test(`${run.name} handed in with code 200 but no record id is recorded once and opens the history`, async ({ page, backend }) => {
+    const view = run.paper === SAFETY.name ? await openPaper(page, await openExams(page, backend), SAFETY.name) : await openPractice(page, backend)
+    const before = (await backend.getAs<unknown[]>(DEMO, `/api/railPaperAnswerServiceEx/user-records/${DEMO.id}`)).length
+    await option(view, 'A').click()
+    await backend.handInResult(run.result)
+    await bar(view, '交卷').click()
+    const handIn = dialog(page, '提交试卷')
+    await handIn.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('提交成功!')
+    await expectTop(page, HISTORY)
+    const rows = topPage(page, HISTORY).locator('[data-row]')
+    await expect(rows).toHaveCount(before + 1)
+    await expect(rows.first()).toContainText(run.paper)
+
+    await tapBack(page)
+    await expect(handIn).toBeVisible()
+    await expect(handIn.getByRole('button', { name: '提交' })).toBeDisabled()
+    await handIn.getByRole('button', { name: '提交' }).click({ force: true })
+    expect((await backend.requests(SAVE_RECORD)).length).toBe(1)
+    expect(await storedPause(page)).toBe(run.paper === SAFETY.name ? null : 'absent')
+  })
+}
+
+test('a paper without questions shows the empty footer and cannot be handed in', async ({ page, backend }) => {
+  const exams = await openExams(page, backend)
+  await backend.faults([{ kind: 'reply', path: `/api/railPaperServiceEx/paper-detail/${SAFETY.id}`, times: 1, body: { code: 200, message: '', result: [] } }])
+  const run = await openPaper(page, exams, SAFETY.name)
+  await expect(run.locator('[data-ui=loadtip]')).toHaveText('暂无数据')
+  await expect(position(run)).toHaveText('1/0')
+  await expect(bar(run, '交卷')).toBeDisabled()
+  await bar(run, '交卷').click({ force: true })
+  await expect(dialog(page, '提交试卷')).toBeHidden()
+  expect(await backend.requests(SAVE_RECORD)).toEqual([])
 })
 
 test('a hand-in waits for the questions', async ({ page, backend }) => {
@@ -264,6 +359,29 @@ test.describe('history, result and analysis', () => {
     await search.fill('')
     await expect(rows).toHaveCount(3)
     expect((await backend.requests(`/api/railPaperAnswerServiceEx/user-records/${DEMO.id}`)).length).toBe(loads + 1)
+  })
+
+  test('a record that fails to load gives no verdict, only the failure and a retry', async ({ page, backend, expectConsoleError }) => {
+    expectConsoleError(CONSOLE.http500)
+    const history = await openHistory(page, backend)
+    await backend.faults([
+      { kind: 'reply', path: '/api/railPaperAnswerServiceEx/record-details/*', times: 1, body: { code: 200, message: '', result: null } },
+      { kind: 'http500', path: '/api/railPaperAnswerServiceEx/record-details/*', times: 1 },
+    ])
+    await history.locator('[data-row]').first().click()
+    await expectTop(page, RESULT)
+    const result = topPage(page, RESULT)
+    const failed = result.locator('[data-result=failed]')
+    await expect(failed).toContainText('加载失败，请稍后重试！')
+    await expect(result.locator('[data-ribbon]')).toHaveCount(0)
+    await result.getByRole('button', { name: '重试' }).click()
+    await expect(failed).toContainText('加载失败，请稍后重试！')
+    await expect(result.locator('[data-ribbon]')).toHaveCount(0)
+    await result.getByRole('button', { name: '重试' }).click()
+    await expect(result.locator('[data-ribbon]')).toHaveText('合格')
+    await expect(result.locator('[data-result=value]')).toHaveText('100')
+    await expect(failed).toHaveCount(0)
+    expect((await backend.requests('/api/railPaperAnswerServiceEx/record-details/*')).length).toBe(3)
   })
 
   test('a record shows its report and the analysis of each answer; back leads to a new history', async ({ page, backend }) => {

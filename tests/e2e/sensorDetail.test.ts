@@ -102,3 +102,32 @@ test.describe('sensor detail', () => {
   })
 })
 
+
+test.describe('the sensor curve', () => {
+  test('a tap shows the tooltip up-left of the finger, and the next tap moves it', async ({ page, backend }) => {
+    const sensor = await openSensor(page, backend, SETTLEMENT)
+    await expect(sensor.locator('[data-raw-row]').first()).toBeVisible()
+    await expect.poll(() => inApp(page, ({ chart }) => chart.drawnOptions(), null)).toBeGreaterThan(0)
+    const box = await sensor.locator('[data-chart] canvas').boundingBox()
+    if (!box) throw new Error('chart not shown')
+    const chartBox = box
+    const tooltips = () => inApp(page, ({ chart }) => chart.shownTooltips(), null)
+
+    /** Taps the chart at a share of its width and height; the tooltip's corner sits just up-left of the finger. */
+    async function tapAt(fx: number, fy: number): Promise<void> {
+      const x = chartBox.width * fx
+      const y = chartBox.height * fy
+      await page.touchscreen.tap(chartBox.x + x, chartBox.y + y)
+      await expect.poll(async () => {
+        const [tip, ...more] = await tooltips()
+        // the tooltip's shadow lies between its box and the finger
+        return more.length === 0 && tip !== undefined && tip.right <= x && tip.right > x - 20 && tip.bottom <= y && tip.bottom > y - 20
+      }).toBe(true)
+    }
+    await tapAt(0.8, 0.7)
+    const [first] = await tooltips()
+    await tapAt(0.5, 0.45)
+    const [second] = await tooltips()
+    expect(second?.left).toBeLessThan((first?.left ?? 0) - 50)
+  })
+})

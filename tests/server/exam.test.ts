@@ -95,6 +95,29 @@ describe('hand-in', () => {
   })
 })
 
+describe('the hand-in reply switch', () => {
+  it.each([
+    ['none', null],
+    ['a list', [7]],
+  ])('records the sheet and answers %s in place of its id, as often as asked', async (_case, result) => {
+    const before = (await history()).length
+    expect((await call(app, 'POST', '/__test/exam/handInResult', { body: { result, times: 1 } })).body.code).toBe(200)
+    const first = await handIn({})
+    expect(first.body).toMatchObject({ code: 200, result })
+    expect(await history()).toHaveLength(before + 1)
+    const second = await handIn({})
+    expect(second.body.code).toBe(200)
+    expect((await history())[0]?.recordId).toBe(second.body.result)
+  })
+
+  it('ends with a reset', async () => {
+    await call(app, 'POST', '/__test/exam/handInResult', { body: { result: null, times: 5 } })
+    await call(app, 'POST', '/__test/reset')
+    token = await login(app)
+    expect(typeof (await handIn({})).body.result).toBe('number')
+  })
+})
+
 describe('records', () => {
   it('lists the own history newest first, with the search text', async () => {
     const rows = await history()

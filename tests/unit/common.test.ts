@@ -17,6 +17,7 @@ import {
   Sm2encrypt,
   toDate,
 } from '@/utils/Common'
+import { os, sys } from '@/utils/systemInfo'
 
 describe('validators', () => {
   it.each([
@@ -207,5 +208,12 @@ describe('Sm2encrypt', () => {
     // C1 (128) + C3 (64) + C2 (the 8 bytes of the text)
     expect(a).toHaveLength(128 + 64 + 16)
     expect(a).not.toBe(b)
+  })
+})
+
+describe('system information', () => {
+  it('names the platform and gives the window, in the browser', () => {
+    expect(os()).toBe('web')
+    expect(sys()).toMatchObject({ platform: 'web', statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight })
   })
 })

@@ -3,7 +3,7 @@ import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import type { PaperQuestion } from '@/api/schemas/exam'
 import {
   analysisTone, answersFromQuery, checkAnswer, classify, countStates, deadlineOf, fitIndex, fitSheet, indexFromQuery,
-  remainingAt, RIGHT, scoreChartOption, submission, timeDisplay, toggleAnswer, UNANSWERED, WRONG, type RunState,
+  nextTickIn, remainingAt, RIGHT, scoreChartOption, submission, timeDisplay, toggleAnswer, UNANSWERED, WRONG, type RunState,
 } from '@/pages/train/exam'
 import { clearPause, holdDuringHandIn, PAUSE_KEY, readPause, writePause, type PauseRecord } from '@/pages/train/pause'
 
@@ -35,6 +35,19 @@ describe('the countdown', () => {
     ['long after the end', 3_600_000, 0],
   ])('follows real time: %s', (_case, elapsed, left) => {
     expect(remainingAt(deadlineOf(1800, start), start + elapsed)).toBe(left)
+  })
+
+  it.each([
+    ['at the start', 0, 1000],
+    ['a moment in', 1, 999],
+    ['in the middle of a second', 1500, 500],
+    ['just before a second', 1999, 1],
+    ['at the end', 1_800_000, null],
+    ['after the end', 1_800_500, null],
+  ])('waits for the next second to change: %s', (_case, elapsed, wait) => {
+    const deadline = deadlineOf(1800, start)
+    expect(nextTickIn(deadline, start + elapsed)).toBe(wait)
+    if (wait !== null) expect(remainingAt(deadline, start + elapsed + wait)).toBe(remainingAt(deadline, start + elapsed) - 1)
   })
 })
 

@@ -39,6 +39,13 @@ vi.mock('@/platform/echarts', async () => {
 
 import chartView from '@/components/chartView.vue'
 import fenceVideos from '@/components/common/fenceVideos.vue'
+import videoPlay from '@/components/common/videoPlay.vue'
+import cloudPanel from '@/pages/monitor/components/cloudPanel.vue'
+import fullVideo from '@/pages/monitor/fullVideo.vue'
+import sensorDetail from '@/pages/monitor/sensorDetail.vue'
+import { ptzFields, YsApi } from '@/api/cameraCloud'
+import { config } from '@/utils/config'
+import { mountPage } from './support/mountPage'
 import warnings from '@/pages/monitor/components/warnings.vue'
 import detail from '@/pages/monitor/detail/detail.vue'
 import totalStation from '@/pages/monitor/detail/totalStation.vue'
@@ -333,5 +340,145 @@ describe('the camera tiles', () => {
     expect(tiles()).toEqual(['获取视频地址中...'])
     await answer(4, { code: 200, result: '设备离线' })
     expect(tiles()).toEqual(['设备离线Mac地址：C8:02'])
+  })
+
+  it.each([
+    ['has an HLS player', 'maybe', ['']],
+    ['has neither Media Source Extensions nor an HLS player', '', ['当前设备不支持播放视频Mac地址：C8:01']],
+  ])('on a device that %s play or say why not', async (_what, canPlay, shown) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    wrapper = mount(fenceVideos, { props: { projectId: '142307070920001' }, attachTo: document.body })
+    await flushPromises()
+    await answer(0, groups('C8:01'))
+    await answer(1, { code: 200, result: 'https://cam.example.com/live/c8-01.m3u8' })
+    expect([tiles(), wrapper.findAll('video').length]).toEqual([shown, canPlay ? 1 : 0])
+  })
+})
+
+describe('the single camera', () => {
+  const STREAM = 'https://cam.example.com/live/c8-01.m3u8'
+  const tile = () => wrapper?.find('[data-tile]').text()
+
+  beforeEach(() => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe')
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+  })
+
+  it('asks for its stream with the loading overlay, plays it and opens it full screen', async () => {
+    wrapper = mount(videoPlay, { props: { mac: 'C8:3A:35:0A:11:01' }, attachTo: document.body })
+    await flushPromises()
+    expect([call(0).method, call(0).path, call(0).title]).toEqual(['GET', `${Api.getVideo}/C8%3A3A%3A35%3A0A%3A11%3A01`, '加载中...'])
+    expect(tile()).toBe('加载中')
+    await answer(0, { code: 200, result: STREAM })
+    expect(wrapper.findAll('video')).toHaveLength(1)
+    await wrapper.find('[aria-label=全屏]').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ path: 'pages/monitor/fullVideo', query: { url: STREAM } })
+    expect(uiState.toast).toBeNull()
+  })
+
+  it.each([
+    ['a refusal shows the server\'s message', (i: number) => answer(i, { code: 500, message: '无权限' }), '无权限'],
+    ['a failed request', (i: number) => fail(i), '加载失败'],
+    ['an answer of the wrong shape', (i: number) => answer(i, { code: 200, result: { url: STREAM } }), '加载失败'],
+    ['a text that is not an address shows that text', (i: number) => answer(i, { code: 200, result: '设备离线' }), '设备离线'],
+  ])('%s in its tile, without a toast', async (_what, reply, text) => {
+    wrapper = mount(videoPlay, { props: { mac: 'C8:01' }, attachTo: document.body })
+    await flushPromises()
+    await reply(0)
+    expect([tile(), wrapper.findAll('video').length, uiState.toast]).toEqual([`${text}Mac地址：C8:01`, 0, null])
+  })
+
+  it('is at hand on the sensor detail, which shows a camera\'s snapshot instead', async () => {
+    const { wrapper: page } = mountPage(sensorDetail, 'pages/monitor/sensorDetail', { sensorId: '1', mac: 'C8:01', name: '球机', projectId: '2', groupName: 'video' })
+    wrapper = page
+    await flushPromises()
+    expect((sensorDetail as { components?: Record<string, unknown> }).components).toMatchObject({ videoPlay })
+    expect([page.find('[data-video-play]').exists(), net.calls.map((c) => c.path)]).toEqual([false, [`${Api.getImgSrc}/C8%3A01`]])
+  })
+})
+
+describe('the camera cloud\'s controls', () => {
+  const MOVE = config.ysurl + YsApi.controlYsVideo
+  const STOP = config.ysurl + YsApi.stopYsVideo
+  const panel = (quality: 'normal' | 'hd' = 'normal') =>
+    mount(cloudPanel, { props: { quality, accessToken: 'at.7f3e', deviceSerial: 'E0915:3' } })
+  const sent = () => net.calls.map((c) => [c.path, c.body, c.title, c.headers])
+
+  it.each([
+    ['E0915:3', { deviceSerial: 'E0915', channelNo: '3' }],
+    ['E0915', { deviceSerial: 'E0915', channelNo: '1' }],
+    ['E0915:', { deviceSerial: 'E0915', channelNo: '1' }],
+    ['', { deviceSerial: '', channelNo: '1' }],
+  ])('send the serial %j as %j', (serial, parts) => {
+    expect(ptzFields('at', serial, 8)).toEqual({ accessToken: 'at', ...parts, direction: 8, speed: 1 })
+  })
+
+  it('unfold the bar, whose six buttons send their directions', async () => {
+    wrapper = panel()
+    expect(wrapper.findAll('[data-direction]')).toHaveLength(0)
+    await wrapper.find('[data-ptz-toggle]').trigger('click')
+    const buttons = wrapper.findAll('[data-direction]')
+    expect(buttons.map((b) => [b.attributes('aria-label'), Number(b.attributes('data-direction'))]))
+      .toEqual([['上', 0], ['下', 1], ['左', 2], ['右', 3], ['放大', 8], ['缩小', 9]])
+    for (const b of buttons) await b.trigger('click')
+    expect(net.calls.map((c) => c.body.direction)).toEqual([0, 1, 2, 3, 8, 9])
+    await wrapper.find('[data-ptz-toggle]').trigger('click')
+    expect(wrapper.findAll('[data-direction]')).toHaveLength(0)
+  })
+
+  it('move the camera without the token, say so, then stop it', async () => {
+    wrapper = panel()
+    await wrapper.find('[data-ptz-toggle]').trigger('click')
+    await wrapper.find('[aria-label=放大]').trigger('click')
+    const fields = { accessToken: 'at.7f3e', deviceSerial: 'E0915', channelNo: '3', direction: 8, speed: 1 }
+    // the form-encoded default of the tokenless post
+    expect(sent()).toEqual([[MOVE, fields, undefined, undefined]])
+    net.calls[0]?.resolve({ code: '200', msg: '操作成功' })
+    await flushPromises()
+    expect(uiState.toast?.title).toBe('指令发送成功，请勿重复点击！')
+    expect(sent()).toEqual([[MOVE, fields, undefined, undefined], [STOP, fields, undefined, undefined]])
+  })
+
+  it('stop the camera without a word when the move fails', async () => {
+    wrapper = panel()
+    await wrapper.find('[data-ptz-toggle]').trigger('click')
+    await wrapper.find('[aria-label=左]').trigger('click')
+    net.calls[0]?.reject({ statusCode: 502, data: '', header: {} })
+    await flushPromises()
+    expect([uiState.toast, net.calls.map((c) => [c.path, c.body.direction])]).toEqual([null, [[MOVE, 2], [STOP, 2]]])
+  })
+
+  it.each([['normal', '标清'], ['hd', '高清']] as const)('show the quality %s as %s and ask to switch it', async (quality, text) => {
+    wrapper = panel(quality)
+    const pill = wrapper.find('[data-quality]')
+    expect(pill.text()).toBe(text)
+    await pill.trigger('click')
+    expect(wrapper.emitted('changeQuality')).toHaveLength(1)
+  })
+
+  it('are not shown over a stream of the app\'s own cameras', async () => {
+    const { wrapper: page } = mountPage(fullVideo, 'pages/monitor/fullVideo', { url: 'https://cam.example.com/live/c8-01.m3u8' })
+    wrapper = page
+    await flushPromises()
+    expect([page.find('[data-back]').exists(), page.find('[data-cloud-panel]').exists()]).toEqual([true, false])
+  })
+})
+
+describe('the full-screen video', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    ['plays the stream', 'maybe', null],
+    ['says so where the device cannot play it', '', '当前设备不支持播放视频'],
+  ])('%s once it has turned', async (_what, canPlay, told) => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    const { wrapper: page } = mountPage(fullVideo, 'pages/monitor/fullVideo', { url: 'https://cam.example.com/live/c8-01.m3u8' })
+    wrapper = page
+    await vi.advanceTimersByTimeAsync(100)
+    const text = page.find('[data-unplayable]')
+    expect([page.findAll('video').length, text.exists() ? text.text() : null]).toEqual([1, told])
   })
 })

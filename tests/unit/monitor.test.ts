@@ -105,7 +105,7 @@ describe('the chart view', () => {
     [[100, 30], [120, 60], [5, 5]],
     [[120, 60], [120, 60], [0, 0]],
   ])('puts the tooltip of a touch at %j (%j) at %j', (point, contentSize, position) => {
-    expect(tooltipPosition(point, { contentSize })).toEqual(position)
+    expect(tooltipPosition(point, [], null, null, { contentSize, viewSize: [375, 322] })).toEqual(position)
   })
 
   it('writes the time label and each series with a value, leaving out 0 and empty ones', () => {

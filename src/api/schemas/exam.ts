@@ -43,7 +43,8 @@ const HandedInAnswer = v.pipe(
 /** One handed-in exam with its answers, in the paper's question order. */
 export const AnswerRecordDetail = record({
   paperName: Text,
-  isPass: v.optional(v.unknown()),
+  /** the verdict: a record whose verdict is not a yes or no is not read as a fail */
+  isPass: v.nullish(v.boolean()),
   actureScore: Text,
   allScore: Text,
   createdTime: DateTime,
@@ -100,8 +101,17 @@ export const PaperQuestions = v.pipe(
   ),
 )
 
-/** The answer of a hand-in: the id of the new record. */
-export const NewRecordId = Id
+/**
+ * The answer of a hand-in: the id of the new record. The code alone tells that the sheet was
+ * recorded; a result that is no usable id (none, a list, blank text) reads as null.
+ */
+export const NewRecordId = v.pipe(
+  v.unknown(),
+  v.transform((x): Id | null => {
+    if (typeof x === 'number') return Number.isSafeInteger(x) && x >= 0 ? x : null
+    return typeof x === 'string' && x.trim() !== '' ? x.trim() : null
+  }),
+)
 
 /** The body of a hand-in: these five fields and no others (the app sends no score). */
 export interface ExamSubmission {

@@ -41,6 +41,12 @@ export function remainingAt(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 1000))
 }
 
+/** Milliseconds until the whole seconds left next change; none once the time is up. */
+export function nextTickIn(deadline: number, now: number): number | null {
+  const left = deadline - now
+  return left > 0 ? ((left - 1) % 1000) + 1 : null
+}
+
 // ---- answering ----
 
 /**

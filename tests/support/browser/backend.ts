@@ -33,6 +33,8 @@ export class Backend {
   reset(): Promise<unknown> { return this.post('/__test/reset') }
   faults(rules: FaultRule[]): Promise<unknown> { return this.post('/__test/faults', { rules }) }
   expireTokens(): Promise<unknown> { return this.post('/__test/expireTokens') }
+  /** The next hand-ins are recorded, then answered with `result` in place of the new record's id. */
+  handInResult(result: unknown, times = 1): Promise<unknown> { return this.post('/__test/exam/handInResult', { result, times }) }
   publish(topic: string, payload: string): Promise<unknown> { return this.post('/__test/mqtt/publish', { topic, payload }) }
   restartBroker(downMs: number): Promise<unknown> { return this.post('/__test/mqtt/restart', { downMs }) }
   subscriptions(): Promise<Record<string, string[]>> { return this.getResult('/__test/mqtt/subscriptions', {}) }

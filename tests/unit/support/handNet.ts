@@ -12,15 +12,19 @@ export interface HandCall {
   method: 'GET' | 'POST'
   path: string
   body: Record<string, unknown>
+  /** the loading overlay's text it was sent with */
+  title?: string
+  /** the headers of a request sent without the token */
+  headers?: Record<string, string>
   resolve: (reply: unknown) => void
   reject: (error: unknown) => void
 }
 
 export function handNet() {
   const calls: HandCall[] = []
-  function send(method: 'GET' | 'POST', path: string, body: unknown, slot?: TaskSlot): Promise<unknown> {
+  function send(method: 'GET' | 'POST', path: string, body: unknown, slot?: TaskSlot, title?: string, headers?: Record<string, string>): Promise<unknown> {
     let call!: HandCall
-    const promise = new Promise((resolve, reject) => { call = { method, path, body: body as Record<string, unknown>, resolve, reject } })
+    const promise = new Promise((resolve, reject) => { call = { method, path, body: body as Record<string, unknown>, title, headers, resolve, reject } })
     calls.push(call)
     // an abortable request takes its slot, as the real ones do
     if (slot) slot.task = { abort: () => call.reject({ errMsg: 'request:fail abort' }) } as TaskSlot['task']
@@ -52,10 +56,12 @@ export function handNet() {
       type Opts = { slot?: TaskSlot }
       return {
         ...real,
-        postAction: (path: string, data: unknown) => send('POST', path, data),
-        getAction: (path: string, data: unknown) => send('GET', path, data),
-        postAbort: (path: string, data: unknown, _t?: string, _h?: unknown, o: Opts = {}) => send('POST', path, data, o.slot),
-        getAbort: (path: string, data: unknown, _t?: string, _h?: unknown, o: Opts = {}) => send('GET', path, data, o.slot),
+        postAction: (path: string, data: unknown, title?: string) => send('POST', path, data, undefined, title),
+        getAction: (path: string, data: unknown, title?: string) => send('GET', path, data, undefined, title),
+        postAbort: (path: string, data: unknown, title?: string, _h?: unknown, o: Opts = {}) => send('POST', path, data, o.slot, title),
+        getAbort: (path: string, data: unknown, title?: string, _h?: unknown, o: Opts = {}) => send('GET', path, data, o.slot, title),
+        // a full address; the test answers with the body itself, as the server gives it
+        postWithoutToken: (url: string, data: unknown, title?: string, headers?: Record<string, string>) => send('POST', url, data, undefined, title, headers),
       }
     },
   }
