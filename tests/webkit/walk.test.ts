@@ -116,7 +116,7 @@ describe('the app in WebKit', () => {
       return rows.length > 0 && rows.every((r) => r.querySelector('[data-status]')?.textContent.trim())`, [list])
     await page.tap('the add button', list, 'button', '添加')
     const form = await page.top('pages/problem/add')
-    await growsWithText(await page.find('the problem box', form, 'textarea[data-field="name"]'))
+    await growsWithText(await page.find('the problem box', form, 'textarea[data-field="name"], [data-field="name"] textarea'))
     await noFaults()
   })
 
