@@ -8,8 +8,7 @@ export default defineConfig({
     environment: 'node',
     fileParallelism: false,
     testTimeout: 40_000,
-    hookTimeout: 60_000,
-    // a failed step leaves the page where the next cannot start: the rest is skipped, not failed again
-    bail: 0,
+    // the first start of WebKit builds GStreamer's plugin list
+    hookTimeout: 90_000,
   },
 })
