@@ -2,11 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import { webFolder } from './build/webFolder.ts'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entryPreload.ts'
 import { compileHints } from './build/compileHint.ts'
+import { contentPolicyPlugin } from './build/contentPolicy.ts'
 import { ENTRY_PAGE } from './src/pages.ts'
 import { BUILD_TARGET } from './build/engines.ts'
 
@@ -21,6 +23,8 @@ export default defineConfig({
     entryPreload(`src/${ENTRY_PAGE}.vue`),
     // the MQTT client and the SM2 cipher: libraries of which the app calls a small part
     compileHints(/\/node_modules\/(mqtt|sm-crypto-v2|@noble)\//),
+    // the Content-Security-Policy of index.html, from the settings
+    contentPolicyPlugin(),
   ],
   resolve: {
     alias: {
@@ -30,7 +34,7 @@ export default defineConfig({
   },
   // Relative asset paths, so one build runs from a web server and inside the native shell.
   base: './',
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   // the native shells hold copies of the build and their own build folders: not sources of the app
   optimizeDeps: { entries: ['index.html'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },

@@ -38,7 +38,7 @@ async function startBackend(): Promise<ChildProcess> {
   if (await answers(API)) throw new Error(`port ${API_PORT} is taken; set BENCH_API_PORT`)
   // one process (no tsx wrapper in between), so that ending it ends the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, TAVRIN_API_PORT: String(API_PORT), TAVRIN_MQTT_PORT: String(MQTT_PORT) },
+    env: { ...process.env, TAVRIN_API_PORT: String(API_PORT), TAVRIN_MQTT_PORT: String(MQTT_PORT), TAVRIN_TEST_ROUTES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (let i = 0; i < 150; i++) {

@@ -2,7 +2,12 @@
 import { spawn } from 'node:child_process'
 
 const children = [
-  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], { stdio: 'inherit', detached: true }),
+  // the fault switches of the back-end, for trying the app out by hand
+  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], {
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, TAVRIN_TEST_ROUTES: process.env.TAVRIN_TEST_ROUTES ?? '1' },
+  }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--mode', 'development'], { stdio: 'inherit', detached: true }),
 ]
 

@@ -57,7 +57,7 @@ export const preventReClick: Directive<HTMLElement, number | undefined> = {
 
 async function start(): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') useTestBackend()
-  await initStorage()
+  await initStorage(secureStorage)
   const vueApp = createApp(Root)
   const pinia = createPinia()
   vueApp.use(pinia)

@@ -16,6 +16,7 @@ export interface Broker {
   /** ws://host:port/mqtt */
   readonly url: string
   readonly port: number
+  /** Fails with MessageTooLarge beyond MAX_MESSAGE_BYTES. */
   publish(topic: string, payload: string): Promise<void>
   /** Drops every connection and the listener now; listens again after downMs. */
   restart(downMs: number): Promise<void>
@@ -28,6 +29,18 @@ export const MQTT_PATH = '/mqtt'
 
 // The app's client ids ("railwayApp_" + a UUID) are 47 characters long.
 const MAX_CLIENT_ID_LENGTH = 64
+
+/**
+ * Largest message payload, either way. A talk message is a name and an address; a payload of a
+ * megabyte would hold back every message queued behind it on a slow phone's connection.
+ */
+export const MAX_MESSAGE_BYTES = 64 * 1024
+// a WebSocket frame holds one MQTT packet: the payload, its topic and a few header bytes
+const MAX_FRAME_BYTES = MAX_MESSAGE_BYTES + 1024
+
+export class MessageTooLarge extends Error {
+  constructor() { super(`payload larger than ${MAX_MESSAGE_BYTES} bytes`) }
+}
 
 // Aedes keeps its connected clients in an undeclared field.
 interface AedesClientView {
@@ -59,6 +72,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
     },
     authorizePublish(client, packet, done) {
       if (client && packet.topic.startsWith('$')) return done(new Error('publishing on "$" topics is reserved to the server'))
+      if (packet.payload.length > MAX_MESSAGE_BYTES) return done(new MessageTooLarge())
       return done(null)
     },
   })
@@ -74,7 +88,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
     const server = createServer((_req, res) => {
       res.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' }).end('MQTT over WebSocket only')
     })
-    const sockets = new WebSocketServer({ server, path: MQTT_PATH })
+    const sockets = new WebSocketServer({ server, path: MQTT_PATH, maxPayload: MAX_FRAME_BYTES })
     sockets.on('connection', (socket, req) => {
       const stream = createWebSocketStream(socket)
       stream.on('error', () => socket.terminate())
@@ -118,9 +132,11 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
       return `ws://${opts.host}:${port}${MQTT_PATH}`
     },
     publish(topic, payload) {
+      const bytes = Buffer.from(payload, 'utf8')
+      if (bytes.length > MAX_MESSAGE_BYTES) return Promise.reject(new MessageTooLarge())
       return new Promise((resolve, reject) => {
         aedes.publish(
-          { cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: 0, retain: false, dup: false },
+          { cmd: 'publish', topic, payload: bytes, qos: 0, retain: false, dup: false },
           (err) => (err ? reject(err) : resolve()),
         )
       })

@@ -13,10 +13,12 @@ export interface Settings {
   mqttPassword: string
   /** Id of the dictionary type whose items are the notice types. */
   noticeTypeDictId: number
-  /** The /__test control routes. */
+  /** The /__test control routes: only when asked for (the test runner, `npm start`), and only from loopback. */
   testRoutes: boolean
   uploadDir: string
   maxUploadBytes: number
+  /** The address phones reach this server at, for addresses sent over MQTT; "" for http://host:apiPort. */
+  publicBaseUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -29,6 +31,10 @@ function port(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port number`)
   return value
+}
+
+export function publicBase(settings: Settings): string {
+  return settings.publicBaseUrl || `http://${settings.host}:${settings.apiPort}`
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -44,8 +50,9 @@ export function loadSettings(env: Env = process.env): Settings {
     mqttUser: env.TAVRIN_MQTT_USER || 'tavrin-dev',
     mqttPassword: env.TAVRIN_MQTT_PASSWORD || 'tavrin-dev-mqtt',
     noticeTypeDictId,
-    testRoutes: env.TAVRIN_TEST_ROUTES !== '0',
+    testRoutes: env.TAVRIN_TEST_ROUTES === '1',
     uploadDir: path.join(os.tmpdir(), 'tavrin-uploads'),
     maxUploadBytes: 10 * 1024 * 1024,
+    publicBaseUrl: (env.TAVRIN_PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
   }
 }

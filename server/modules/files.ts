@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync } from 'node:fs'
-import { unlink } from 'node:fs/promises'
+import { open, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -36,6 +36,44 @@ export function isStoredUpload(url: string): boolean {
  */
 export const OPEN_UPLOADS: Readonly<Record<string, ReadonlySet<string>>> = {
   '/api/railPaperDocument/uploadResourceUrl': new Set(['doc', 'docx', 'xls', 'pdf', 'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp']),
+}
+
+const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0))
+const OLE2 = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
+const ZIP = [0x50, 0x4b, 0x03, 0x04]
+const JPEG = [0xff, 0xd8, 0xff]
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'])
+
+/** Whether the first bytes of a file are those of the type its name's ending claims. */
+export function contentMatches(extension: string, head: Uint8Array): boolean {
+  const at = (offset: number, bytes: number[]): boolean => bytes.every((b, i) => head[offset + i] === b)
+  const tag = (offset: number, length: number): string => String.fromCharCode(...head.subarray(offset, offset + length))
+  switch (extension) {
+    case 'doc': case 'xls': return at(0, OLE2)
+    case 'docx': case 'xlsx': case 'pptx': case 'zip': return at(0, ZIP)
+    case 'pdf': return at(0, ascii('%PDF-'))
+    case 'jpg': case 'jpeg': return at(0, JPEG)
+    case 'png': return at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    case 'gif': return at(0, ascii('GIF87a')) || at(0, ascii('GIF89a'))
+    case 'webp': return at(0, ascii('RIFF')) && at(8, ascii('WEBP'))
+    case 'heic': return at(4, ascii('ftyp')) && HEIF_BRANDS.has(tag(8, 4))
+    case 'bmp': return at(0, ascii('BM'))
+    default: return false
+  }
+}
+
+/** Enough of a file's start for `contentMatches`. */
+const HEAD_BYTES = 16
+
+async function fileHead(file: string): Promise<Uint8Array> {
+  const handle = await open(file, 'r')
+  try {
+    const buf = new Uint8Array(HEAD_BYTES)
+    const { bytesRead } = await handle.read(buf, 0, HEAD_BYTES, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
 }
 
 export function storedName(clientName: string): string {
@@ -120,12 +158,13 @@ function register(app: FastifyInstance, { settings }: ModuleContext): void {
   void app.register(fastifyStatic, { root: dir, serve: false, dotfiles: 'deny', index: false })
 
   for (const route of UPLOAD_PATHS) {
-    const open = OPEN_UPLOADS[route]
+    const openTypes = OPEN_UPLOADS[route]
     app.post(route, async (req) => {
-      if (!open) requireUser(req)
+      if (!openTypes) requireUser(req)
       const part = await req.file()
       if (!part || part.fieldname !== 'file') return fail(400, '请选择要上传的文件')
-      if (open && !open.has(path.extname(part.filename).slice(1).toLowerCase())) {
+      const extension = path.extname(part.filename).slice(1).toLowerCase()
+      if (openTypes && !openTypes.has(extension)) {
         part.file.resume()
         return fail(400, '不支持的文件类型')
       }
@@ -143,6 +182,11 @@ function register(app: FastifyInstance, { settings }: ModuleContext): void {
       if (part.file.truncated) {
         await unlink(target).catch(() => undefined)
         return tooLarge
+      }
+      // a name is what the sender says; without a login the file itself must be what the name claims
+      if (openTypes && !contentMatches(extension, await fileHead(target))) {
+        await unlink(target).catch(() => undefined)
+        return fail(400, '文件内容与类型不符')
       }
       return ok({ url: `uploads/${name}` })
     })

@@ -9,7 +9,8 @@ import { ApiError, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { devicesOfProject } from './device'
 import { DEMO_AUDIO_PATH } from './files'
 import { findProject, PROJECT_IDS } from './project'
-import { currentUser, DEMO_USER_ID, findUser, INSPECTOR_USER_ID } from './users'
+import { currentUser, DEMO_USER_ID, findUser, INSPECTOR_USER_ID, usersSlot } from './users'
+import { publicBase } from '../core/settings'
 import { beijingText, DAY_MS } from './workLog'
 import type { TalkRow } from '../../src/api/schemas/talk'
 
@@ -93,7 +94,31 @@ function receiverOf(db: Db, projectId: number, body: Record<string, unknown>): P
   return { playType, deviceMac: speaker.mac }
 }
 
-function register(app: FastifyInstance, { db, settings }: ModuleContext): void {
+/** The talk topic of a user, as the app subscribes it. */
+export function talkTopicOf(userId: number): string {
+  return `$railway/talk/${userId}`
+}
+
+/**
+ * A saved message for the phones (receiver 0 all, 2 the phones) goes at once to the talk topic of every
+ * user who can log in, but its sender. This back-end keeps no project members: every phone is addressed.
+ */
+async function publishToPhones(db: Db, ctx: ModuleContext, talk: RailTalk): Promise<void> {
+  if (!ctx.broker || talk.playType === 1) return
+  const payload = JSON.stringify({
+    FromIdRealName: talk.fromIdRealName,
+    FilePath: `${publicBase(ctx.settings)}/${talk.filePath}`,
+    toId: talk.toId,
+    playType: talk.playType,
+  })
+  const phones = db.get(usersSlot).filter((u) => u.passwordHash !== null && u.id !== talk.createUserId)
+  const sent = await Promise.allSettled(phones.map((u) => ctx.broker?.publish(talkTopicOf(u.id), payload)))
+  // the message is saved either way; a broker that failed is the server's own fault to note
+  if (sent.some((r) => r.status === 'rejected')) process.stderr.write('talk message not published to every phone\n')
+}
+
+function register(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, settings } = ctx
   app.post('/api/railTalk/save', async (req) => {
     const user = currentUser(db, req)
     const body = bodyOf(req)
@@ -105,7 +130,7 @@ function register(app: FastifyInstance, { db, settings }: ModuleContext): void {
     if (content.length > 200 || body.isGroup !== true) throw new ApiError(400, MESSAGE_BAD_REQUEST)
     const project = findProject(db, body.toId)
     if (!project) throw new ApiError(400, '项目不存在')
-    db.get(talksSlot).push({
+    const talk: RailTalk = {
       id: db.nextId(),
       createUserId: user.id,
       avatar: user.avatar,
@@ -117,7 +142,9 @@ function register(app: FastifyInstance, { db, settings }: ModuleContext): void {
       toId: project.id,
       ...receiverOf(db, project.id, body),
       timeStamp: beijingText(Date.now()),
-    })
+    }
+    db.get(talksSlot).push(talk)
+    await publishToPhones(db, ctx, talk)
     return ok(null)
   })
 

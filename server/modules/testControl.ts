@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MAX_MESSAGE_BYTES, MessageTooLarge } from '../core/broker'
 import type { Db } from '../core/db'
 import { bodyOf, queryOf, text, whole } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
-import { requestPath } from '../core/paths'
+import { isTestPath, requestPath } from '../core/paths'
 import { fail, ok } from '../core/reply'
 import { pushIdsSlot } from './auth'
 import { findUser } from './users'
@@ -27,10 +28,28 @@ function pushIds(db: Db) {
   }))
 }
 
-/** Control routes for tests. None of them needs a token; TAVRIN_TEST_ROUTES=0 leaves them out. */
+/** 127.0.0.0/8 and ::1, also written as IPv4 mapped into IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return /^127(\.\d{1,3}){3}$/.test(v4) || address === '::1'
+}
+
+/**
+ * Control routes for tests. None of them needs a token, so they exist only with TAVRIN_TEST_ROUTES=1
+ * and answer only callers on this machine; to anyone else they are unknown paths.
+ */
 function register(app: FastifyInstance, ctx: ModuleContext): void {
   if (!ctx.settings.testRoutes) return
   const { db, faults, tokens, requests } = ctx
+
+  app.addHook('onRequest', async (req, reply) => {
+    // the route matched, too: an address may spell the path with escapes
+    const test = isTestPath(requestPath(req.url)) || isTestPath(req.routeOptions.url ?? '')
+    if (test && !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(404).send(fail(404, '接口不存在'))
+    }
+  })
 
   app.get('/__test/faults', async () => ok(faults.list()))
   app.post('/__test/faults', async (req) => {
@@ -71,7 +90,12 @@ function register(app: FastifyInstance, ctx: ModuleContext): void {
     const topic = text(body.topic)
     const payload = text(body.payload)
     if (!topic || payload === undefined || /[#+]/.test(topic)) return fail(400, '须给出 topic 与 payload')
-    await ctx.broker.publish(topic, payload)
+    try {
+      await ctx.broker.publish(topic, payload)
+    } catch (err) {
+      if (err instanceof MessageTooLarge) return fail(413, `payload 不能超过 ${MAX_MESSAGE_BYTES} 字节`)
+      throw err
+    }
     return ok(null)
   })
 

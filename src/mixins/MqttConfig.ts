@@ -15,22 +15,48 @@ export function talkTopic(userId: string | number): string {
   return '$railway/talk/' + String(userId)
 }
 
-/** A topic level made of server data must not widen the subscription ("#", "+") or add a level ("/"). */
+/**
+ * A topic level made of server data must not widen the subscription ("#", "+"), add a level ("/"), or
+ * hold a control character, a lone surrogate or a noncharacter: a broker drops the connection at such a SUBSCRIBE.
+ */
 export function isTopicLevel(part: string): boolean {
-  return part !== '' && !/[#+/]/.test(part)
+  return part !== '' && part.length <= 256 && !/[#+/\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}]/u.test(part)
+}
+
+/** The first retry comes after about a second, then each waits about twice as long, up to about 30 s. */
+export const RECONNECT_BASE_MS = 1000
+export const RECONNECT_MAX_MS = 30000
+/** A refused connect (wrong account, accounts being reloaded) counts as this many failed attempts. */
+export const REFUSED_STEPS = 3
+/** A connection that held this long (or whose subscription was confirmed) starts the backoff afresh. */
+export const STABLE_CONNECTION_MS = 10000
+
+/**
+ * Wait before reconnect attempt `attempt` (0 for the first): doubling from RECONNECT_BASE_MS with
+ * jitter of -50 % to +50 %, so that phones that lost the broker together do not return in lock-step.
+ */
+export function reconnectDelay(attempt: number, random: number): number {
+  const base = Math.min(RECONNECT_MAX_MS, RECONNECT_BASE_MS * 2 ** Math.max(0, Math.min(attempt, 16)))
+  return Math.round(Math.min(RECONNECT_MAX_MS, base * (0.5 + Math.min(Math.max(random, 0), 1))))
 }
 
 export const CLIENT_ID_PREFIX = 'railwayApp_'
 
+/**
+ * Clean sessions: the subscriptions are QoS 0, so a kept session holds nothing worth keeping, while
+ * every login's new client id would leave one more session on the broker for ever. The library's own
+ * fixed-period reconnect is off: reconnects follow `reconnectDelay`, and every made connection
+ * subscribes again itself.
+ */
 export const mqttOptions: Omit<MqttConnectOptions, 'clientId'> = {
   protocolVersion: 4,
   keepalive: 60,
-  clean: false,
+  clean: true,
   username: config.mqttUser,
   password: config.mqttPassword,
-  reconnectPeriod: 1000,
+  reconnectPeriod: 0,
   connectTimeout: 5000,
-  resubscribe: true,
+  resubscribe: false,
 }
 
 /** How long an ending client may wait for the broker to confirm the unsubscribe. */
@@ -43,6 +69,11 @@ export const PLAY_START_LIMIT_MS = 15000
 
 function randomIndex(n: number): number {
   return (randomWords(1)[0] ?? 0) % n
+}
+
+/** A number in [0, 1) for the reconnect jitter. */
+function randomFraction(): number {
+  return (randomWords(1)[0] ?? 0) / 2 ** 32
 }
 
 /** 36 characters laid out as a version-4 UUID. */
@@ -106,16 +137,34 @@ export interface MqttConfig extends TalkReceiver {
   /** Unsubscribes the kept client from the topics it was given and ends it. */
   destroyClient(): void
   /** The kept client and its topics, null before the first connect and after destroyClient. */
-  readonly current: { client: MqttClientLike; topics: readonly string[] } | null
+  readonly current: { readonly client: MqttClientLike; readonly topics: readonly string[] } | null
 }
 
 export interface MqttDeps {
   connect?: typeof connectMqtt
+  /** [0, 1), for the reconnect jitter */
+  random?: () => number
+}
+
+/** A connection refused by the broker's CONNACK (MQTT 3.1.1 return codes 1 to 5). */
+function isRefusal(err: Error & { code?: unknown }): boolean {
+  return typeof err.code === 'number' && err.code >= 1 && err.code <= 5
+}
+
+interface Kept {
+  client: MqttClientLike
+  topics: readonly string[]
+  /** failed attempts since the last good connection */
+  attempts: number
+  refused: boolean
+  retry: ReturnType<typeof setTimeout> | null
+  stable: ReturnType<typeof setTimeout> | null
 }
 
 export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfig {
   const connect = deps.connect ?? connectMqtt
-  let current: { client: MqttClientLike; topics: readonly string[] } | null = null
+  const random = deps.random ?? randomFraction
+  let current: Kept | null = null
   // the topics of the latest getTalk; the next client keeps its own copy
   let topics: readonly string[] = []
   // the source that reception gave the player; other users of the player are left alone
@@ -197,6 +246,8 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
     const kept = current
     current = null
     if (!kept) return
+    if (kept.retry) clearTimeout(kept.retry)
+    if (kept.stable) clearTimeout(kept.stable)
     const { client } = kept
     if (!client.connected || kept.topics.length === 0) {
       client.end(true)
@@ -218,17 +269,35 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
       return
     }
     const client = connect(config.MQTT_IP, { ...mqttOptions, clientId })
-    const kept = { client, topics: [...topics] }
+    const kept: Kept = { client, topics: [...topics], attempts: 0, refused: false, retry: null, stable: null }
     // an ended client may still deliver what was in flight: only the kept one counts
     const live = (): boolean => current === kept
     client.on('connect', () => {
       if (!live()) return
       console.debug('连接成功')
+      if (kept.stable) clearTimeout(kept.stable)
+      kept.stable = setTimeout(() => { kept.stable = null; kept.attempts = 0 }, STABLE_CONNECTION_MS)
       onConnect(client)
     })
     client.on('message', (topic, payload) => { if (live()) onMessage(topic, payload) })
     client.on('reconnect', () => console.debug('正在重连...'))
-    client.on('error', (err) => console.debug('连接失败...', err.message))
+    client.on('error', (err) => {
+      console.debug('连接失败...', err.message)
+      if (live() && isRefusal(err)) kept.refused = true
+    })
+    // every lost or refused connection is tried again, the same client with the same id, ever more slowly
+    client.on('close', () => {
+      if (!live() || kept.retry) return
+      if (kept.stable) clearTimeout(kept.stable)
+      kept.stable = null
+      const wait = reconnectDelay(kept.attempts, random())
+      kept.attempts += kept.refused ? REFUSED_STEPS : 1
+      kept.refused = false
+      kept.retry = setTimeout(() => {
+        kept.retry = null
+        if (live()) client.reconnect()
+      }, wait)
+    })
     current = kept
   }
 
@@ -242,8 +311,13 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
     topics = [talk, noticeTopic]
     openMqtt(
       (client) => {
-        const mine = current?.topics ?? []
-        client.subscribe([...mine], (err) => { if (!err) console.debug('订阅成功') })
+        const kept = current
+        client.subscribe([...(kept?.topics ?? [])], (err) => {
+          if (err) return
+          console.debug('订阅成功')
+          // a broker that takes the subscription is a good connection
+          if (kept) kept.attempts = 0
+        })
       },
       (topic, payload) => {
         if (topic !== talk) return // noticeTopic: subscribed, not acted on

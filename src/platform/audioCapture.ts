@@ -3,6 +3,8 @@
  * a recording starts. Used by the voice recorder; the same code runs in the phone's web view.
  */
 
+import workletUrl from './captureWorklet.js?url&no-inline'
+
 export interface CaptureSession {
   /** samples per second of what `onSamples` delivers */
   readonly sampleRate: number
@@ -23,35 +25,8 @@ export interface Mp3Encoder {
 
 export type LoadEncoder = (sampleRate: number, kbps: number) => Promise<Mp3Encoder>
 
+// the processor's name, as captureWorklet.js registers it
 const PROCESSOR = 'tavrin-capture'
-
-// Posts the first input channel in blocks of 2048 frames; "flush" sends the rest at once.
-const WORKLET_SOURCE = `
-class Capture extends AudioWorkletProcessor {
-  constructor() {
-    super()
-    this.buf = new Float32Array(2048)
-    this.n = 0
-    this.port.onmessage = (e) => { if (e.data === 'flush') { this.send(); this.port.postMessage('flushed') } }
-  }
-  send() {
-    if (this.n === 0) return
-    this.port.postMessage(this.buf.slice(0, this.n))
-    this.n = 0
-  }
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0]
-    if (ch) for (let i = 0; i < ch.length; i++) {
-      this.buf[this.n++] = ch[i]
-      if (this.n === this.buf.length) this.send()
-    }
-    return true
-  }
-}
-registerProcessor('${PROCESSOR}', Capture)
-`
-
-let workletUrl: string | null = null
 
 /** The browser's microphone through an AudioWorklet. */
 export const webAudioSource: AudioSource = {
@@ -63,7 +38,6 @@ export const webAudioSource: AudioSource = {
     let stream: MediaStream | null = null
     try {
       stream = await media.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } })
-      workletUrl ??= URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }))
       await ctx.audioWorklet.addModule(workletUrl)
       const input = ctx.createMediaStreamSource(stream)
       const node = new AudioWorkletNode(ctx, PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 })

@@ -20,10 +20,13 @@ type Done = (err?: Error | null) => void
 export interface MqttClientLike {
   readonly connected: boolean
   on(event: 'connect' | 'reconnect' | 'close' | 'offline', fn: () => void): void
-  on(event: 'error', fn: (err: Error) => void): void
+  /** a refused connect carries the CONNACK return code as `code` */
+  on(event: 'error', fn: (err: Error & { code?: unknown }) => void): void
   on(event: 'message', fn: (topic: string, payload: Uint8Array) => void): void
   subscribe(topics: string[], done: Done): void
   unsubscribe(topics: string[], done: Done): void
+  /** Connects again after a close, with the same client id. */
+  reconnect(): void
   /** force: close at once, without waiting for what is in flight */
   end(force?: boolean): void
 }
@@ -40,18 +43,25 @@ class LazyClient implements MqttClientLike {
   private readonly listeners: Listener[] = []
   private readonly pending: ((c: MqttClient) => void)[] = []
 
-  constructor(url: string, options: MqttConnectOptions) {
+  constructor(private readonly url: string, private readonly options: MqttConnectOptions) {
+    this.load()
+  }
+
+  /** A library that failed to load reads as a closed connection, so that it is tried again. */
+  private load(): void {
     import('mqtt')
       .then((mod) => {
         if (this.ended) return
-        const client = mod.connect(url, options as IClientOptions)
+        const client = mod.connect(this.url, this.options as IClientOptions)
         for (const [event, fn] of this.listeners) client.on(event as 'connect', fn as () => void)
         this.real = client
         for (const call of this.pending.splice(0)) call(client)
       })
       .catch((e: unknown) => {
+        if (this.ended) return
         const err = e instanceof Error ? e : new Error(String(e))
         for (const [event, fn] of this.listeners) if (event === 'error') (fn as (e: Error) => void)(err)
+        for (const [event, fn] of this.listeners) if (event === 'close') (fn as () => void)()
       })
   }
 
@@ -74,6 +84,12 @@ class LazyClient implements MqttClientLike {
   unsubscribe(topics: string[], done: Done): void {
     if (!this.real) { done(null); return }
     this.real.unsubscribe(topics, (err) => done(err ?? null))
+  }
+
+  reconnect(): void {
+    if (this.ended) return
+    if (this.real) this.real.reconnect()
+    else this.load()
   }
 
   end(force = false): void {

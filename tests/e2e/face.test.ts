@@ -53,7 +53,8 @@ test('the entries show newest first and open in detail; a project without entrie
   await expect(empty.locator('[data-ui=loadtip]')).toHaveCount(0)
 })
 
-test('a body with a script and handlers shows its text and runs nothing', async ({ page, backend }) => {
+test('a body with a script and handlers shows its text and runs nothing', async ({ page, backend, expectConsoleError }) => {
+  expectConsoleError(CONSOLE.policyRefusedHandler)
   await addEntry(page, backend, {
     title: '站台加宽施工动态',
     body: '<p>站台加宽段完成混凝土浇筑。</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=\'link\'">详情</a>',

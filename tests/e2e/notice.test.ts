@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectTop, modal, signIn, stackOp, swipeLeft, tabItem, test, toast, topPage, type Backend } from '../support/browser'
+import { CONSOLE, expect, expectTop, modal, signIn, stackOp, swipeLeft, tabItem, test, toast, topPage, type Backend } from '../support/browser'
 
 const LIST = 'pages/mine/notice'
 const FORM = 'pages/mine/addNotice'
@@ -124,6 +124,7 @@ test('deleting the last notice of a tab shows the empty block, whose button open
 test('a notice held as HTML is drawn without its scripts; an unknown type gives the plain title', async ({ page, backend, expectConsoleError }) => {
   await signIn(page, backend)
   expectConsoleError(/404/)
+  expectConsoleError(CONSOLE.policyRefusedHandler)
   await backend.faults([{
     kind: 'reply',
     path: '/api/railNotice/detail',

@@ -32,3 +32,19 @@ test('an undeclared error fails the test at its end', async ({ page }) => {
   test.fail()
   await page.evaluate(() => console.error('nobody said this would come'))
 })
+
+test('the app runs under its content policy, and a violation of it counts as an error', async ({ page, pageFaults, expectConsoleError }) => {
+  const violated = await page.evaluate(async () => {
+    const seen = new Promise<string>((resolve) => {
+      document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true })
+    })
+    const script = document.createElement('script')
+    script.textContent = 'window.__inlineRan = true'
+    document.head.append(script)
+    const w = window as unknown as { __inlineRan?: boolean }
+    return { directive: await seen, ran: w.__inlineRan === true }
+  })
+  expect(violated).toEqual({ directive: 'script-src-elem', ran: false })
+  await expect.poll(() => pageFaults.undeclared()).toEqual([expect.stringMatching(/Content Security Policy/)])
+  expectConsoleError(/violates the following Content Security Policy directive/)
+})

@@ -16,7 +16,9 @@ const XIONGAN = { id: '142307070920001', name: '京雄城际铁路雄安站改�
 /** The web build's site that the development build names in its QR codes. */
 const H5_SITE = /^VITE_H5_SITE=(.+)$/m.exec(readFileSync(new URL('../../.env.development', import.meta.url), 'utf8'))?.[1]?.trim() ?? ''
 
-const DOCX = { name: '邻近营业线施工方案.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK demo approval') }
+// the server looks at a file's first bytes: a document starts as one of its kind does
+const DOCX = { name: '邻近营业线施工方案.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK\x03\x04 demo approval', 'latin1') }
+const PDF = { name: '第一份.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo approval') }
 
 /** The QR code the phone saved, read back as a scanner reads it. */
 async function scan(page: Page, png: Buffer): Promise<string | null> {
@@ -137,13 +139,13 @@ test('a save waits for its uploads: one still running or failed sends nothing; a
   await form.locator('[data-toggle]').click()
   const files = section(form, 'files').locator('[data-file]')
 
-  await addFile(page, form, { ...DOCX, name: '第一份.pdf', mimeType: 'application/pdf' })
+  await addFile(page, form, PDF)
   await expect(files.nth(2)).toHaveAttribute('data-state', 'uploading')
   await form.locator('[data-save]').click()
   await expect(toast(page)).toHaveText('文件上传中，请稍候')
   await expect(files.nth(2)).toHaveAttribute('data-state', 'uploaded')
 
-  await addFile(page, form, { ...DOCX, name: '第二份.pdf', mimeType: 'application/pdf' })
+  await addFile(page, form, { ...PDF, name: '第二份.pdf' })
   await expect(files.nth(3)).toHaveAttribute('data-state', 'failed')
   await form.locator('[data-save]').click()
   await expect(toast(page)).toHaveText('有文件上传失败，请删除或重试')

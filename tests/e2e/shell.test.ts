@@ -117,7 +117,12 @@ test('every page of the table opens', async ({ page }) => {
 
 test('a notched phone: the top inset is white above a title bar, a page without the tab bar keeps clear of the bottom inset, and the tab bar stands on it', async ({ page }) => {
   await appStarted(page)
-  await page.addStyleTag({ content: ':root { --safe-top: 40px; --safe-bottom: 30px; }' })
+  // a constructed style sheet: the content policy refuses style elements that are not the app's files
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(':root { --safe-top: 40px; --safe-bottom: 30px; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+  })
   await stackOp(page, 'reLaunch', '/pages/mine/userInfo')
   const host = topPage(page, 'pages/mine/userInfo')
   const fill = host.locator('[data-safe-top]')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectTop, plays, recordPlays, signIn, stackOp, toast, topPage, DEMO, type Backend, type FaultRule } from '../support/browser'
+import { test, expect, expectTop, freshBrowser, plays, recordPlays, signIn, stackOp, toast, topPage, DEMO, INSPECTOR, type Backend, type FaultRule } from '../support/browser'
 
 const PROJECT = 'pages/monitor/project'
 const VOICES = 'pages/mine/recoder'
@@ -213,4 +213,28 @@ test.describe('the voice list', () => {
     await expect(toast(page)).toHaveText('语言播放失败')
     await expect(list.locator('[data-bubble]')).toHaveAttribute('data-playing', 'false')
   })
+})
+
+test('two users signed in to the same back-end hear each other: a message to all receivers plays on the other phone', async ({ page, browser, backend, pageFaults }) => {
+  const other = await freshBrowser(browser, backend, pageFaults)
+  try {
+    await recordPlays(other.page)
+    await signIn(other.page, backend, INSPECTOR, 'pages/construction/index')
+    // the other phone listens before the message is saved
+    await expect.poll(async () => Object.values(await backend.subscriptions()).flat()).toContain(`$railway/talk/${INSPECTOR.id}`)
+    await recordPlays(page)
+    const project = await openOverview(page, backend)
+    await hold(page, button(project), 1500)
+    await expect.poll(() => counts(backend)).toEqual([1, 1])
+    const saved = await newestTalk(page, backend)
+    const speaker = other.page.locator('[data-overlay=voice] [data-item=speaker]')
+    await expect(speaker).toHaveText('张工正在说')
+    const address = `${backend.api}/${saved?.filePath ?? ''}`
+    expect(await plays(other.page)).toEqual([address])
+    // the speaker's own phone does not play it back
+    expect(await plays(page)).not.toContain(address)
+    await expect(page.locator('[data-overlay=voice]')).toBeHidden()
+  } finally {
+    await other.close()
+  }
 })

@@ -24,7 +24,8 @@ async function upload(path: string, filename: string, content: Buffer, token?: s
 describe('uploads', () => {
   it.each(UPLOAD_PATHS)('%s stores the file and serves it back', async (path) => {
     const token = await login(app)
-    const content = Buffer.from(`photo bytes for ${path}`)
+    // a JPEG's first bytes: the open upload looks at them
+    const content = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(`photo bytes for ${path}`)])
     const { code, result } = await upload(path, '现场照片.JPG', content, token)
     expect(code).toBe(200)
     expect(result?.url).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/)

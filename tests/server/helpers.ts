@@ -21,7 +21,8 @@ export function encrypt(password: string, publicKey = appPublicKey): string {
 }
 
 export function testSettings(env: Record<string, string> = {}): Settings {
-  return { ...loadSettings(env), uploadDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-uploads-')) }
+  // the control routes are what these tests drive the server with
+  return { ...loadSettings({ TAVRIN_TEST_ROUTES: '1', ...env }), uploadDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-uploads-')) }
 }
 
 export function testServer(opts: ServerOptions = {}): FastifyInstance {
@@ -85,4 +86,21 @@ export function multipart(field: string, filename: string, content: Buffer): { p
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A short recording uploaded as the recorder does; its address as the upload answered it. */
+export async function uploadTalkFile(app: FastifyInstance, token: string): Promise<string> {
+  const boundary = '----tavrin-voice'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n`),
+    Buffer.from([0xff, 0xe3, 0x18, 0xc4]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/railTalk/uploadFilePath',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+  })
+  return (res.json() as { result: { url: string } }).result.url
 }

@@ -26,8 +26,16 @@ async function form(id: number | string): Promise<Form> {
   return body.result as Form
 }
 
-async function uploadOpen(filename: string): Promise<{ code: number; message: string; result: { url: string } | null }> {
-  const { payload, headers } = multipart('file', filename, Buffer.from('%PDF-1.4 demo'))
+const bytes = (...parts: (string | number[])[]): Buffer =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
+const PDF = bytes('%PDF-1.4 demo')
+const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF')
+const PNG = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'IHDR')
+const DOCX = bytes('PK\x03\x04 word/document.xml')
+const OLE2 = bytes([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1], 'doc')
+
+async function uploadOpen(filename: string, content = PDF): Promise<{ code: number; message: string; result: { url: string } | null }> {
+  const { payload, headers } = multipart('file', filename, content)
   const res = await app.inject({ method: 'POST', url: '/api/railPaperDocument/uploadResourceUrl', payload, headers })
   return res.json()
 }
@@ -85,10 +93,30 @@ describe('the on-site form', () => {
 })
 
 describe('the form\'s upload without a token', () => {
-  it.each([['批复.docx', 200], ['现场.JPG', 200], ['page.html', 400], ['notes.txt', 400], ['noextension', 400]])('takes %s: %i', async (name, code) => {
-    const res = await uploadOpen(name)
+  it.each([['批复.docx', DOCX, 200], ['现场.JPG', JPEG, 200], ['page.html', PDF, 400], ['notes.txt', PDF, 400], ['noextension', PDF, 400]])('takes %s: %i', async (name, content, code) => {
+    const res = await uploadOpen(name, content)
     expect(res.code).toBe(code)
     if (code !== 200) expect(res.message).toBe('不支持的文件类型')
+  })
+
+  it.each<[string, Buffer, number]>([
+    ['方案.pdf', PDF, 200],
+    ['照片.png', PNG, 200],
+    ['旧表.xls', OLE2, 200],
+    ['动图.gif', bytes('GIF89a', [1, 0, 1, 0]), 200],
+    ['新图.webp', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 200],
+    ['手机.heic', bytes([0, 0, 0, 0x18], 'ftypheic'), 200],
+    ['位图.bmp', bytes('BM', [0, 0]), 200],
+    ['page.pdf', bytes('<!doctype html><script>alert(1)</script>'), 400],
+    ['script.jpg', bytes('<svg onload=alert(1)>'), 400],
+    ['照片.png', JPEG, 400],
+    ['方案.docx', OLE2, 400],
+    ['empty.pdf', Buffer.alloc(0), 400],
+    ['phone.heic', bytes([0, 0, 0, 0x18], 'ftypisom'), 400],
+  ])('looks at the content of %s, not only its name: %i', async (name, content, code) => {
+    const res = await uploadOpen(name, content)
+    expect(res.code, res.message).toBe(code)
+    if (code !== 200) expect(res.message).toBe('文件内容与类型不符')
   })
 
   it('leaves the other uploads behind the login', async () => {

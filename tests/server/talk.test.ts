@@ -1,27 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call } from './helpers'
+import { call, uploadTalkFile } from './helpers'
 import { freshBackEnd } from './session'
 
 const backEnd = freshBackEnd()
 const { app } = backEnd
 
-async function uploadVoice(): Promise<string> {
-  const boundary = '----tavrin-voice'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n`),
-    Buffer.from([0xff, 0xe3, 0x18, 0xc4]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/railTalk/uploadFilePath',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${backEnd.token}` },
-  })
-  return (res.json() as { result: { url: string } }).result.url
-}
+const uploadVoice = (): Promise<string> => uploadTalkFile(app, backEnd.token)
 
 const base = (filePath: string) => ({ filePath, content: '音频', isGroup: true, toId: String(PROJECT_IDS.xiongan), playType: 0, deviceMac: null })
 

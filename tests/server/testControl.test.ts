@@ -174,3 +174,37 @@ describe('control routes', () => {
     await plain.close()
   })
 })
+
+describe('who reaches the control routes', () => {
+  it('are off unless asked for', async () => {
+    const plain = buildServer({ settings: { ...testSettings(), testRoutes: false } })
+    expect((await import('../../server/core/settings')).loadSettings({}).testRoutes).toBe(false)
+    expect((await call(plain, 'POST', '/__test/reset')).status).toBe(404)
+    await plain.close()
+  })
+
+  it.each(['127.0.0.1', '127.3.4.5', '::1', '::ffff:127.0.0.1'])('answer a caller on this machine (%s)', async (remoteAddress) => {
+    const res = await app.inject({ method: 'GET', url: '/__test/faults', remoteAddress })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['192.168.1.20', '/__test/faults'],
+    ['10.0.0.7', '/__test/reset'],
+    ['::ffff:192.168.1.20', '/__test/echo'],
+    ['2001:db8::1', '/__test/faults'],
+    ['192.168.1.20', '/%5F%5Ftest/faults'],
+    ['192.168.1.20', '/__test/faults?x=1'],
+  ])('are unknown to a caller from %s (%s), and change nothing', async (remoteAddress, url) => {
+    const method = url.includes('reset') ? 'POST' : 'GET'
+    const res = await app.inject({ method, url, remoteAddress })
+    expect(res.statusCode).toBe(404)
+    expect(JSON.stringify(res.json())).not.toContain('rules')
+  })
+
+  it('a fault set from afar does not happen', async () => {
+    const rules = [{ kind: 'http500', path: DICTS }]
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { rules }, remoteAddress: '192.168.1.20' })
+    expect((await call(app, 'GET', DICTS)).status).toBe(200)
+  })
+})

@@ -29,7 +29,7 @@ export async function startReferenceBackend(ports: { api: number; mqtt: number }
   const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-uploads-'))
   const removeUploads = () => rmSync(uploadDir, { recursive: true, force: true })
   // development values whatever this shell holds: the app is built against them
-  const settings = { ...loadSettings({}), apiPort: ports.api, mqttPort: ports.mqtt, uploadDir }
+  const settings = { ...loadSettings({ TAVRIN_TEST_ROUTES: '1' }), apiPort: ports.api, mqttPort: ports.mqtt, uploadDir }
   const broker = await startBroker({ settings }).catch((e: unknown) => {
     removeUploads()
     throw portTaken(e, ports.mqtt)

@@ -56,6 +56,18 @@ describe('production build', () => {
     expect(holding('VITE_UNRELATED_CI_TOKEN')).toEqual([])
   })
 
+  it('carries a content policy of its settings alone: no loopback of development, no eval, no blob: scripts', () => {
+    const html = text.get('index.html') ?? ''
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replace(/&#39;/g, "'") ?? ''
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' data: blob: https://leak-check.example")
+    expect(policy).not.toMatch(/127\.0\.0\.1|localhost|unsafe-eval/)
+    // before anything that loads
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+    // no font from another site: the policy would refuse it
+    expect([...text].filter(([f, body]) => f.endsWith('.css') && /url\((https?:)?\/\//.test(body)).map(([f]) => f)).toEqual([])
+  })
+
   it('loads the cipher on no page: neither at start-up nor when a page first opens', () => {
     const cipher = holding(SM2_CURVE_B)
     expect(cipher.length).toBeGreaterThan(0)

@@ -6,9 +6,11 @@ import {
   brokerAddressAllowed,
   createMqttConfig,
   getUuid,
+  isTopicLevel,
   mqttOptions,
   noticeTopic,
   parseTalkMessage,
+  reconnectDelay,
   talkTopic,
   type MqttConfig,
 } from '@/mixins/MqttConfig'
@@ -40,8 +42,16 @@ class FakeClient implements MqttClientLike {
   }
   subscribe(topics: string[], done: Done): void { this.subscribed.push(topics); done(null) }
   unsubscribe(topics: string[], done: Done): void { this.unsubscribed.push(topics); this.pendingUnsubscribe = done }
+  reconnects = 0
+  reconnect(): void { this.reconnects++; this.emit('reconnect') }
   end(force = false): void { this.ended = force; this.connected = false }
   connect(): void { this.connected = true; this.emit('connect') }
+  /** the connection lost, or refused with a CONNACK return code */
+  close(refusedWith?: number): void {
+    if (refusedWith !== undefined) this.emit('error', Object.assign(new Error('Connection refused'), { code: refusedWith }))
+    this.connected = false
+    this.emit('close')
+  }
   message(topic: string, payload: string): void { this.emit('message', topic, new TextEncoder().encode(payload)) }
 }
 
@@ -74,6 +84,8 @@ let clients: FakeClient[]
 let player: FakePlayer
 let view: OverlayView
 let mqtt: MqttConfig
+/** what the reconnect jitter draws next */
+let jitter: number
 
 function lastClient(): FakeClient {
   const c = clients[clients.length - 1]
@@ -96,9 +108,13 @@ beforeEach(() => {
   clients = []
   player = new FakePlayer()
   view = new OverlayView('voice-test')
+  jitter = 0.5
   mqtt = createMqttConfig(
     { talkPlayer: player, globalData: { voiceView: view } },
-    { connect: (url, options) => { const c = new FakeClient(url, options); clients.push(c); return c } },
+    {
+      connect: (url, options) => { const c = new FakeClient(url, options); clients.push(c); return c },
+      random: () => jitter,
+    },
   )
   hideToast()
 })
@@ -133,9 +149,14 @@ describe('topics and options', () => {
   ])('talkTopic(%s)', (id, topic) => {
     expect(talkTopic(id)).toBe(topic)
   })
-  it.each(['#', '+', 'a/b', '', '7#', '+/x'])('a user id %j cannot name a topic: nothing is connected', (id) => {
-    mqtt.getTalk(id)
-    expect(clients).toHaveLength(0)
+  it.each(['#', '+', 'a/b', '', '7#', '+/x', '7\u0000', '\u00007', '7\n', '7\u001f', '7\u007f', '7\u0085', '7\ud800', '\udc007', '7\uffff', 'x'.repeat(257)])(
+    'a user id %j cannot name a topic: nothing is connected', (id) => {
+      mqtt.getTalk(id)
+      expect(clients).toHaveLength(0)
+      expect(isTopicLevel(id)).toBe(false)
+    })
+  it.each(['7', '142307070900101', '张工', 'a-b_c.d', '😀', '$x'])('a user id %j names a topic', (id) => {
+    expect(isTopicLevel(id)).toBe(true)
   })
 
   it('noticeTopic', () => {
@@ -150,7 +171,7 @@ describe('topics and options', () => {
     expect(a.url).toBe(BROKER)
     expect(a.options).toEqual({ ...mqttOptions, clientId: a.options.clientId })
     expect(mqttOptions).toMatchObject({
-      protocolVersion: 4, keepalive: 60, clean: false, reconnectPeriod: 1000, connectTimeout: 5000, resubscribe: true,
+      protocolVersion: 4, keepalive: 60, clean: true, reconnectPeriod: 0, connectTimeout: 5000, resubscribe: false,
       username: config.mqttUser, password: config.mqttPassword,
     })
     for (const c of clients) expect(c.options.clientId).toMatch(/^railwayApp_[0-9a-f-]{36}$/)
@@ -183,6 +204,89 @@ describe('topics and options', () => {
     Object.assign(config, { MQTT_IP: 'ws://broker.example.com:19711/mqtt' })
     mqtt.getTalk(7)
     expect(clients).toEqual([])
+  })
+})
+
+describe('reconnecting', () => {
+  it.each([
+    [0, 0, 500], [0, 0.5, 1000], [0, 0.999, 1499],
+    [1, 0.5, 2000], [3, 0.5, 8000], [4, 0, 8000], [4, 0.999, 23984],
+    [5, 0, 15000], [5, 0.999, 30000], [9, 0.5, 30000], [1000, 0.999, 30000],
+  ])('attempt %i with jitter %f waits %i ms', (attempt, random, ms) => {
+    expect(reconnectDelay(attempt, random)).toBe(ms)
+  })
+
+  it('spreads a fleet over the window instead of lock-step', () => {
+    const waits = new Set(Array.from({ length: 50 }, (_, i) => reconnectDelay(2, i / 50)))
+    expect(waits.size).toBe(50)
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(2000)
+    expect(Math.max(...waits)).toBeLessThan(6000)
+  })
+
+  /** The waits before each reconnect of the client, as the timers run them. */
+  function waitsOf(c: FakeClient, closes: (() => void)[]): number[] {
+    const waits: number[] = []
+    for (const close of closes) {
+      const before = c.reconnects
+      close()
+      let waited = 0
+      while (c.reconnects === before && waited < 120_000) { vi.advanceTimersByTime(100); waited += 100 }
+      waits.push(waited)
+    }
+    return waits
+  }
+
+  it('backs off while the broker stays away, the same client and id every time', () => {
+    vi.useFakeTimers()
+    mqtt.getTalk(7)
+    const c = lastClient()
+    const lost = () => c.close()
+    expect(waitsOf(c, Array.from({ length: 7 }, () => lost))).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    expect(clients).toEqual([c])
+  })
+
+  it('starts afresh after a good connection: one whose subscription the broker took', () => {
+    vi.useFakeTimers()
+    mqtt.getTalk(7)
+    const c = lastClient()
+    waitsOf(c, [() => c.close(), () => c.close(), () => c.close()])
+    c.connect()
+    expect(c.subscribed).toHaveLength(1)
+    expect(waitsOf(c, [() => c.close()])).toEqual([1000])
+  })
+
+  it('a broker that accepts and drops at once is no good connection: the backoff goes on', () => {
+    vi.useFakeTimers()
+    mqtt.getTalk(7)
+    const c = lastClient()
+    c.subscribe = (topics) => { c.subscribed.push(topics) } // no SUBACK
+    const acceptedThenDropped = () => { c.connect(); c.close() }
+    expect(waitsOf(c, [acceptedThenDropped, acceptedThenDropped, acceptedThenDropped])).toEqual([1000, 2000, 4000])
+    expect(c.subscribed).toHaveLength(3) // every made connection subscribes again
+  })
+
+  it('a refused connect (code 5) is tried again, more slowly, and reception resumes when it is taken', () => {
+    vi.useFakeTimers()
+    mqtt.getTalk(7)
+    const c = lastClient()
+    expect(waitsOf(c, [() => c.close(5), () => c.close(5), () => c.close(4)])).toEqual([1000, 8000, 30000])
+    c.connect()
+    expect(c.subscribed).toEqual([['$railway/talk/7', noticeTopic]])
+    c.message('$railway/talk/7', talk('张工'))
+    expect(player.plays).toEqual([AUDIO])
+  })
+
+  it('an ended client is not tried again', () => {
+    vi.useFakeTimers()
+    mqtt.getTalk(7)
+    const c = lastClient()
+    c.close()
+    mqtt.destroyClient()
+    vi.advanceTimersByTime(60_000)
+    expect(c.reconnects).toBe(0)
+    c.close()
+    vi.advanceTimersByTime(60_000)
+    expect(c.reconnects).toBe(0)
   })
 })
 

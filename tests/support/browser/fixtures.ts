@@ -40,6 +40,11 @@ export const CONSOLE = {
   dropped: /net::ERR_EMPTY_RESPONSE/,
   /** the broker not listening (while it restarts) */
   brokerRefused: /WebSocket connection to '.*' failed/,
+  /**
+   * server HTML with an event handler, refused by the content policy: Chromium reports the handler
+   * when the sanitiser parses it, before the sanitiser drops it (nothing runs either way)
+   */
+  policyRefusedHandler: /Executing inline event handler violates the following Content Security Policy directive/,
 }
 
 /**
