@@ -5,9 +5,10 @@ import { removalScript } from '../../support/newerThanSafari14'
 
 /**
  * What runs before the app in the WebKit walk: the page is told its back-end, its script errors,
- * unhandled rejections and console errors are collected into `window.__walkFaults`, and it is made
- * the oldest engine the iOS shell targets: no Media Source Extensions (the iPhone before iOS 17.1,
- * so the tiles take the native HLS player) and none of the later built-ins.
+ * unhandled rejections, console errors and content-policy refusals are collected into
+ * `window.__walkFaults`, and it is made the oldest engine the iOS shell targets: no Media Source
+ * Extensions (the iPhone before iOS 17.1, so the tiles take the native HLS player) and none of the
+ * later built-ins.
  */
 export function initScript(backend: BackendAddress): string {
   return `(function () {
@@ -16,6 +17,7 @@ export function initScript(backend: BackendAddress): string {
   function text(x) { try { return x && x.stack ? x.message + '\\n' + x.stack : String(x) } catch (e) { return '(unprintable)' } }
   window.addEventListener('error', function (e) { faults.push('error: ' + e.message + ' (' + e.filename + ':' + e.lineno + ')' + (e.error ? '\\n' + text(e.error) : '')) });
   window.addEventListener('unhandledrejection', function (e) { faults.push('unhandled rejection: ' + text(e.reason)) });
+  document.addEventListener('securitypolicyviolation', function (e) { faults.push('content policy refused ' + e.blockedURI + ' (' + e.violatedDirective + ')') });
   var consoleError = console.error;
   console.error = function () { faults.push('console.error: ' + Array.prototype.map.call(arguments, text).join(' ')); return consoleError.apply(console, arguments) };
   ['MediaSource', 'ManagedMediaSource', 'WebKitMediaSource', 'SourceBuffer', 'ManagedSourceBuffer'].forEach(function (k) { try { delete window[k] } catch (e) {} });
