@@ -47,6 +47,24 @@ afterAll(async () => {
   await backend?.close()
 }, 20_000)
 
+/** Waits until the app's MQTT client listens on the user's voice topic. */
+async function subscribedFor(userId: string): Promise<void> {
+  const end = Date.now() + 10000
+  for (;;) {
+    const res = await fetch(`${backend.api}/__test/mqtt/subscriptions`)
+    const topics = Object.entries(((await res.json()) as { result?: Record<string, string[]> }).result ?? {})
+      .filter(([id]) => id.startsWith('railwayApp_')).flatMap(([, t]) => t)
+    if (topics.includes(`$railway/talk/${userId}`)) return
+    if (Date.now() > end) throw new Error(`no app client on the voice topic of ${userId}: ${JSON.stringify(topics)}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function publish(topic: string, payload: string): Promise<void> {
+  const res = await fetch(`${backend.api}/__test/mqtt/publish`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ topic, payload }) })
+  expect(res.ok, `publish answered ${res.status}`).toBe(true)
+}
+
 /** Every step ends with no fault in the page. */
 async function noFaults(): Promise<void> {
   expect(await page.takeFaults()).toEqual([])
@@ -163,6 +181,36 @@ describe('the app in WebKit', () => {
     await page.until('the second question, the clock running', `
       const q = (k) => arguments[0].querySelector('[data-exam=' + k + ']')?.textContent.trim()
       return q('position') === '2/10' && q('time') !== '30:00'`, [run], 5000)
+    await noFaults()
+  })
+
+  it('holds a voice message that comes before the first tap, its pop-up shown, and plays it at the tap', async () => {
+    // a new start: the entry page logs in again by itself, and nothing has been tapped yet
+    await page.open('')
+    await page.top('pages/home/index', 15000)
+    await subscribedFor(DEMO.id)
+    await page.js(`
+      const plays = window.__plays = []
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function () {
+        const p = { src: this.getAttribute('src') || '', result: null }
+        plays.push(p)
+        const out = play.call(this)
+        out.then(() => { p.result = 'played' }, (e) => { p.result = e.name })
+        return out
+      }`)
+    const voice = `${backend.api}/media/talk-demo.wav`
+    await publish(`$railway/talk/${DEMO.id}`, JSON.stringify({ FromIdRealName: '李检', FilePath: voice }))
+    const popUp = 'const v = document.querySelector("[data-overlay=voice]"); return !!v && v.getClientRects().length > 0 && v.textContent.includes("李检正在说")'
+    await page.until('the pop-up naming the speaker', popUp)
+    const refused = await page.until<string>('the voice refused without a tap', 'return window.__plays.find((p) => p.src === arguments[0] && p.result)?.result', [voice])
+    expect(refused).toBe('NotAllowedError')
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(await page.js<boolean>(popUp)).toBe(true)
+    // the shown tab's own item: a tap that changes nothing else
+    await page.tap('the home tab', null, '.tab-bar [data-tab="home"]')
+    await page.until('the voice to play after the tap', 'return window.__plays.some((p) => p.src === arguments[0] && p.result === "played")', [voice])
+    await page.until('the pop-up to hide when the voice ends', 'const v = document.querySelector("[data-overlay=voice]"); return !v || v.getClientRects().length === 0', [], 10000)
     await noFaults()
   })
 

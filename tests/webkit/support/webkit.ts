@@ -4,7 +4,8 @@ import { Builder, type WebDriver } from 'selenium-webdriver'
 
 /**
  * WebKitGTK driven through its WebDriver (Debian's webkit2gtk-driver), in a display of its own
- * (Xvfb). The engine's own HLS player is switched on, as the iPhone's web view has one.
+ * (Xvfb). The engine's own HLS player is switched on, as the iPhone's web view has one, and sound
+ * waits for the user's first tap, as in Safari.
  */
 
 export interface WebKitSession {
@@ -83,7 +84,8 @@ export async function startWebKit(driverPort: number): Promise<WebKitSession> {
     await listening(url, started, 10000)
     const driver = await new Builder()
       .usingServer(url)
-      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary, args: ['--automation'] } })
+      // as Safari on an iPhone: muted media may start by itself, sound only after a tap
+      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary, args: ['--automation', '--autoplay-policy=allow-without-sound'] } })
       .build()
     return {
       driver,
