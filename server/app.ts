@@ -119,7 +119,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const path = requestPath(req.url)
     if (req.method === 'OPTIONS' || isTestPath(path)) return
     requests.record(req.method, path, req.headers.authorization)
-    const rule = faults.take(path)
+    const rule = faults.take(path, /^Bearer \S+/.test(req.headers.authorization ?? ''))
     if (rule && (await actOut(rule, req, reply))) return reply
   })
 

@@ -1,5 +1,5 @@
-import { getAction, appTaskSlot } from '@/utils/Http'
-import { Api } from '@/utils/Api'
+import { appTaskSlot } from '@/utils/Http'
+import { downloadDictionaries } from '@/utils/dictLookup'
 import type { AppStore } from '@/utils/store'
 import { tabBar, type TabName } from '@/pages'
 import { storage } from '@/platform/storage'
@@ -87,10 +87,7 @@ export class AppObject {
   background(): void { this.onHide(); notifyAppHide() }
 
   getDics(): void {
-    getAction<unknown>(Api.dataZiDian).then(
-      (res) => { if (res.code === 200 && Array.isArray(res.result)) storage.set('dic', res.result) },
-      () => { /* keep the last list */ },
-    )
+    void downloadDictionaries()
   }
 
   /** Shows tabs 0..3 by the permission strings; answers the landing tab. */

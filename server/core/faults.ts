@@ -15,6 +15,12 @@ export interface FaultRule {
   delayMs?: number
   /** kind "reply": the JSON body answered with HTTP 200 instead of the route's own */
   body?: unknown
+  /** kind "reply": this text, as it stands, in place of a JSON body (an HTML page, nothing at all) */
+  text?: string
+  /** kind "reply" with `text`: its content type */
+  contentType?: string
+  /** the rule takes only requests that carry no bearer token (a server that refuses them) */
+  tokenless?: boolean
 }
 
 interface ActiveRule extends FaultRule {
@@ -44,8 +50,18 @@ function parseRule(value: unknown): FaultRule {
     rule.delayMs = delayMs
   }
   if (kind === 'reply') {
-    if (!('body' in fields)) throw new ApiError(400, 'reply 须带 body')
-    rule.body = fields.body
+    if (typeof fields.text === 'string') {
+      rule.text = fields.text
+      rule.contentType = typeof fields.contentType === 'string' ? fields.contentType : 'text/html; charset=utf-8'
+    } else if (!('body' in fields)) {
+      throw new ApiError(400, 'reply 须带 body 或 text')
+    } else {
+      rule.body = fields.body
+    }
+  }
+  if (fields.tokenless !== undefined) {
+    if (typeof fields.tokenless !== 'boolean') throw new ApiError(400, 'tokenless 须为布尔值')
+    rule.tokenless = fields.tokenless
   }
   return rule
 }
@@ -69,10 +85,11 @@ export class Faults {
   }
 
   /** The first rule that still applies to the path, counted as hit. */
-  take(path: string): FaultRule | undefined {
+  take(path: string, hasToken = true): FaultRule | undefined {
     const rule = this.rules.find(
       (r) =>
         (r.times === undefined || r.hits < r.times) &&
+        (!r.tokenless || !hasToken) &&
         (r.path === undefined ? path.startsWith('/api/') : pathMatches(r.path, path)),
     )
     if (rule) rule.hits += 1
@@ -99,7 +116,8 @@ export async function actOut(rule: FaultRule, req: FastifyRequest, reply: Fastif
       await reply.type('application/json; charset=utf-8').send('{"code":200,"message":"请求成功","result":')
       return true
     case 'reply':
-      await reply.type('application/json; charset=utf-8').send(JSON.stringify(rule.body ?? null))
+      if (rule.text !== undefined) await reply.type(rule.contentType ?? 'text/html; charset=utf-8').send(rule.text)
+      else await reply.type('application/json; charset=utf-8').send(JSON.stringify(rule.body ?? null))
       return true
     case 'drop':
       reply.hijack()

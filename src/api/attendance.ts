@@ -6,7 +6,7 @@ import { AttendanceDays, AttendanceSummary, DayWorkLogs, DetailSteps, type Atten
 
 /** The user's attendance: days with records, totals, a day's work logs and steps. */
 
-const abortable = (path: string, body: unknown, o: CallOptions) => postAbort(path, body, o.title, undefined, { slot: o.slot })
+const abortable = (path: string, body: unknown, o: CallOptions) => postAbort(path, body, o.title, undefined, { slot: o.slot, read: true })
 
 export function attendanceMonth(body: AttendanceRange, o: CallOptions = {}) {
   return settle(abortable(Api.attendanceMonth, body, o), AttendanceDays)

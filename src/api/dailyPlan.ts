@@ -28,9 +28,9 @@ export function userId(o: CallOptions = {}) {
 }
 
 export function planDocumentsPage(query: PlanDocumentQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getWorKPlanMonthWeek, query, o.title, undefined, { slot: o.slot }), pageResult(PlanDocument))
+  return settle(postAbort(Api.getWorKPlanMonthWeek, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(PlanDocument))
 }
 
 export function planFilesPage(query: PlanFileQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getWorKPlanMonthWeekDetail, query, o.title, undefined, { slot: o.slot }), pageResult(PlanFile))
+  return settle(postAbort(Api.getWorKPlanMonthWeekDetail, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(PlanFile))
 }

@@ -1,8 +1,9 @@
 import { config } from '@/utils/config'
 import { Api } from '@/utils/Api'
-import { downloadFle } from '@/utils/Http'
+import { download } from '@/utils/Http'
 import { downloadFile } from '@/platform/http'
 import { images } from '@/platform/images'
+import { isPictureBytes } from '@/platform/mime'
 
 /**
  * The day report: the server renders it on "/home/rpt" (an authorised download whose file is not used),
@@ -24,9 +25,11 @@ export function reportImageUrl(workLogId: string): string {
 
 export async function exportDayReport(workLogId: string): Promise<ReportExport> {
   try {
-    await downloadFle(Api.getRpt + '?workLogId=' + encodeURIComponent(workLogId), EXPORTING)
+    // the rendering answers the picture itself; a reply body or a page in its place is a failure
+    const rendered = await download(Api.getRpt + '?workLogId=' + encodeURIComponent(workLogId), EXPORTING)
+    if (!isPictureBytes(rendered.head)) return 'failed'
     const picture = await downloadFile({ url: reportImageUrl(workLogId), timeout: config.timeout }).promise
-    if (picture.statusCode !== 200) return 'failed'
+    if (picture.statusCode !== 200 || !isPictureBytes(picture.head)) return 'failed'
     const album = images()
     await album.saveToAlbum(picture.tempFilePath)
     return album.savesToAlbum ? 'saved' : 'downloaded'

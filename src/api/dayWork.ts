@@ -27,7 +27,7 @@ export function logSteps(workLogId: string, o: CallOptions = {}) {
 
 export function clockInRecords(workLogId: string, workLogType: string, o: CallOptions = {}) {
   const body = { page: 1, pageSize: 100, workLogId, workLogType }
-  return settle(postAbort(Api.getWorkItemPage, body, o.title, undefined, { slot: o.slot }), pageResult(ClockInRecord))
+  return settle(postAbort(Api.getWorkItemPage, body, o.title, undefined, { slot: o.slot, read: true }), pageResult(ClockInRecord))
 }
 
 export function saveClockIn(body: ClockInBody, o: CallOptions = {}) {
@@ -36,7 +36,7 @@ export function saveClockIn(body: ClockInBody, o: CallOptions = {}) {
 
 export function arrivalRows(workLogId: string, o: CallOptions = {}) {
   const body = { page: 1, pageSize: 100, playStatus: ARRIVAL_PLAY_STATUS, workLogId }
-  return settle(postAction(Api.getWorkLogPlans, body, o.title), pageResult(ArrivalRow))
+  return settle(postAction(Api.getWorkLogPlans, body, o.title, { read: true }), pageResult(ArrivalRow))
 }
 
 /** One arrival row changed: the whole row goes back, every field as it came but status and reason. */

@@ -27,7 +27,7 @@ function idPath(base: string, id: Id): string {
 
 /** The papers the user can sit, in the server's order; the list takes no paging fields. */
 export function papers(o: CallOptions = {}) {
-  return settle(postAbort(PAPER_PAGE, {}, o.title, undefined, ownSlot()), pageResult(RailPaper))
+  return settle(postAbort(PAPER_PAGE, {}, o.title, undefined, { ...ownSlot(), read: true }), pageResult(RailPaper))
 }
 
 export function paper(id: string, o: CallOptions = {}) {

@@ -8,5 +8,5 @@ import { NoticeLine } from './schemas/home'
 
 /** The latest published notices for the notice bar. */
 export function noticeBar(o: CallOptions = {}) {
-  return settle(postAbort(Api.getNotices, { page: 1, pageSize: 10, status: 1 }, o.title, undefined, { slot: o.slot }), pageResult(NoticeLine))
+  return settle(postAbort(Api.getNotices, { page: 1, pageSize: 10, status: 1 }, o.title, undefined, { slot: o.slot, read: true }), pageResult(NoticeLine))
 }

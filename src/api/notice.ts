@@ -15,7 +15,7 @@ export interface NoticeQuery extends PageQuery {
 
 /** The notice list and the home page's notice bar. */
 export function noticesPage(query: NoticeQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getNotices, query, o.title, undefined, { slot: o.slot }), pageResult(Notice))
+  return settle(postAbort(Api.getNotices, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(Notice))
 }
 
 export function notice(id: string, o: CallOptions = {}) {
@@ -37,5 +37,5 @@ export function organisations(o: CallOptions = {}) {
 
 /** The employees of one department. */
 export function employeesOf(orgId: Id, o: CallOptions = {}) {
-  return settle(postAbort(Api.getUsers, { orgId, page: 1, pageSize: 1000 }, o.title, undefined, { slot: o.slot }), pageResult(Employee))
+  return settle(postAbort(Api.getUsers, { orgId, page: 1, pageSize: 1000 }, o.title, undefined, { slot: o.slot, read: true }), pageResult(Employee))
 }

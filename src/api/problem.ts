@@ -12,7 +12,7 @@ export interface ProblemQuery extends PageQuery {
 
 /** One page of a project's problems. */
 export function problemsPage(query: ProblemQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getRailProcess, query, o.title, undefined, { slot: o.slot }), pageResult(ProblemRow))
+  return settle(postAbort(Api.getRailProcess, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(ProblemRow))
 }
 
 export function addProblem(body: NewProblem, o: CallOptions = {}) {
@@ -25,7 +25,7 @@ export function problemDetail(id: string, o: CallOptions = {}) {
 
 /** The latest record of a problem: the first item of a page of one. */
 export function latestRecords(processId: string, o: CallOptions = {}) {
-  return settle(postAbort(Api.getRailProcessItems, { page: 1, pageSize: 1, processId }, o.title, undefined, { slot: o.slot }), pageResult(ProblemRecord))
+  return settle(postAbort(Api.getRailProcessItems, { page: 1, pageSize: 1, processId }, o.title, undefined, { slot: o.slot, read: true }), pageResult(ProblemRecord))
 }
 
 /** Creates a record when the body has no id (a receipt), updates the record of its id otherwise. */

@@ -9,18 +9,18 @@ import type { Id } from './schemas/common'
 
 /** Every project, for a picker. */
 export function allProjects(o: CallOptions = {}) {
-  return settle(postAction(Api.getProjectList, { page: 1, pageSize: 999999, total: 0 }, o.title), pageResult(ProjectRow))
+  return settle(postAction(Api.getProjectList, { page: 1, pageSize: 999999, total: 0 }, o.title, { read: true }), pageResult(ProjectRow))
 }
 
 /** Every project for a filter's options, in the page's slot for abortable requests. */
 export function projectOptionsPage(pageSize: number, o: CallOptions = {}) {
-  return settle(postAbort(Api.getProjectList, { page: 1, pageSize }, o.title, undefined, { slot: o.slot }), pageResult(ProjectRow))
+  return settle(postAbort(Api.getProjectList, { page: 1, pageSize }, o.title, undefined, { slot: o.slot, read: true }), pageResult(ProjectRow))
 }
 
 /** Marks or unmarks a project as a favourite of the user. */
 export function setFavourite(projectId: Id, favourite: boolean, o: CallOptions = {}) {
   const path = `${Api.likeProject}/${encodeURIComponent(String(projectId))}/${favourite ? 'true' : 'false'}`
-  return settle(getAction(path, {}, o.title), Ignored)
+  return settle(getAction(path, {}, o.title, undefined, { read: false }), Ignored)
 }
 
 export interface ProjectQuery extends PageQuery {
@@ -29,12 +29,12 @@ export interface ProjectQuery extends PageQuery {
 
 /** One page of the project list. */
 export function projectsPage(query: ProjectQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getProjectList, query, o.title, undefined, { slot: o.slot }), pageResult(ProjectRow))
+  return settle(postAbort(Api.getProjectList, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(ProjectRow))
 }
 
 /** One page of the problem picker: projects with the number of their inspection problems. */
 export function problemProjectsPage(query: ProjectQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getProjectsEx, query, o.title, undefined, { slot: o.slot }), pageResult(ProblemProjectRow))
+  return settle(postAbort(Api.getProjectsEx, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(ProblemProjectRow))
 }
 
 /** One project with its attributes; null when the server has none of that id. */

@@ -8,7 +8,7 @@ import { uploadPicture, type Upload } from './upload'
 /** A project's on-site form, which the web build opens from the project's QR code. */
 
 export function formDetail(projectId: string, o: CallOptions = {}) {
-  return settle(postAction(Api.getFormDetail + encodeURIComponent(projectId), undefined, o.title), FormDetail)
+  return settle(postAction(Api.getFormDetail + encodeURIComponent(projectId), undefined, o.title, { read: true }), FormDetail)
 }
 
 export function saveFormDetail(form: FormSubmission, o: CallOptions = {}) {

@@ -16,5 +16,5 @@ export interface ReportQuery extends PageQuery {
 }
 
 export function reportsPage(query: ReportQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getTechnicalDataListSearch, query, o.title, undefined, { slot: o.slot }), pageResult(ReportRow))
+  return settle(postAbort(Api.getTechnicalDataListSearch, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(ReportRow))
 }

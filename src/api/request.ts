@@ -1,24 +1,9 @@
 import * as v from 'valibot'
-import { EXPIRED_MSG, INVALID_BODY_MSG, errorText, isAbort, type ReplyBody } from '@/utils/Http'
+import { RequestFailed, refusal, type Failure, type Outcome, type ReplyBody } from '@/utils/reply'
 import type { TaskSlot } from '@/platform/stack'
 
-/**
- * How every request of the app ends: a checked value, or a typed failure that the request
- * helper turns into the page's message.
- */
-export type Failure =
-  /** the server answered with a code other than 200 and its message */
-  | { kind: 'refused'; code: number; message: string }
-  /** an answer of the wrong shape: not a reply body, or a result the page cannot read */
-  | { kind: 'malformed' }
-  /** no answer, a time-out or an HTTP error */
-  | { kind: 'transport'; error: string }
-  /** a newer request of the page took its place */
-  | { kind: 'aborted' }
-  /** the token had expired; the entry page took over */
-  | { kind: 'expired' }
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure }
+export { refusal, refusalMessage } from '@/utils/reply'
+export type { Failure, Outcome }
 
 /** What a page may pass along with a request: its loading text and its task slot. */
 export interface CallOptions {
@@ -26,12 +11,16 @@ export interface CallOptions {
   slot?: TaskSlot
 }
 
-function failureOf(e: unknown): Failure {
-  if (isAbort(e)) return { kind: 'aborted' }
-  const text = errorText(e)
-  if (text === EXPIRED_MSG) return { kind: 'expired' }
-  if (text === INVALID_BODY_MSG) return { kind: 'malformed' }
-  return { kind: 'transport', error: text }
+/** A result checked against the shape the page reads. */
+export function checked<S extends v.GenericSchema>(out: Outcome<unknown>, shape: S): Outcome<v.InferOutput<S>> {
+  if (!out.ok) return out
+  const parsed = v.safeParse(shape, out.value)
+  if (!parsed.success) {
+    // where the shape broke, never the values
+    console.debug('answer of the wrong shape at', v.getDotPath(parsed.issues[0]) ?? '(result)')
+    return { ok: false, failure: { kind: 'malformed' } }
+  }
+  return { ok: true, value: parsed.output }
 }
 
 /** Waits for a request and checks its result against the shape the page reads. */
@@ -40,17 +29,11 @@ export async function settle<S extends v.GenericSchema>(sent: Promise<ReplyBody<
   try {
     res = await sent
   } catch (e) {
-    return { ok: false, failure: failureOf(e) }
+    // the client classified it where it failed
+    const failure: Failure = e instanceof RequestFailed ? e.failure : { kind: 'transport', error: '' }
+    return { ok: false, failure }
   }
   if (typeof res?.code !== 'number') return { ok: false, failure: { kind: 'malformed' } }
-  if (res.code !== 200) {
-    return { ok: false, failure: { kind: 'refused', code: res.code, message: typeof res.message === 'string' ? res.message : '' } }
-  }
-  const parsed = v.safeParse(shape, res.result)
-  if (!parsed.success) {
-    // where the shape broke, never the values
-    console.debug('answer of the wrong shape at', v.getDotPath(parsed.issues[0]) ?? '(result)')
-    return { ok: false, failure: { kind: 'malformed' } }
-  }
-  return { ok: true, value: parsed.output }
+  if (res.code !== 200) return { ok: false, failure: refusal(res.code, res.message) }
+  return checked({ ok: true, value: res.result }, shape)
 }

@@ -25,13 +25,13 @@ const TYPE_PAGE_SIZE = 30
 export function resourceTypes(o: CallOptions = {}) {
   const dictTypeId = Number(config.resourceTypeDictId) || config.resourceTypeDictId
   const body = { dictTypeId, page: 1, pageSize: TYPE_PAGE_SIZE }
-  return settle(postAbort(Api.getTechnicalDataTypeList, body, o.title, undefined, { slot: o.slot }), pageResult(ResourceType))
+  return settle(postAbort(Api.getTechnicalDataTypeList, body, o.title, undefined, { slot: o.slot, read: true }), pageResult(ResourceType))
 }
 
 export function resourcesPage(query: ResourceQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getTechnicalDataList, query, o.title, undefined, { slot: o.slot }), pageResult(Resource))
+  return settle(postAbort(Api.getTechnicalDataList, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(Resource))
 }
 
 export function folderFilesPage(query: FolderQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getTechnicalDataDetailList, query, o.title, undefined, { slot: o.slot }), pageResult(ResourceItem))
+  return settle(postAbort(Api.getTechnicalDataDetailList, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(ResourceItem))
 }

@@ -32,7 +32,7 @@ export interface StationQuery {
 
 /** The curve of one device over a range. */
 export function deviceData(query: DeviceDataQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getDeviceData, query, o.title, undefined, { slot: o.slot }), DeviceCurve)
+  return settle(postAbort(Api.getDeviceData, query, o.title, undefined, { slot: o.slot, read: true }), DeviceCurve)
 }
 
 /** The snapshot picture that the server draws for a fence or a camera, in Base64. */
@@ -45,5 +45,5 @@ export function stationPoints(mac: string, o: CallOptions = {}) {
 }
 
 export function stationReadings(query: StationQuery, o: CallOptions = {}) {
-  return settle(postAbort(STATION_PAGE, query, o.title, undefined, { slot: o.slot }), StationPage)
+  return settle(postAbort(STATION_PAGE, query, o.title, undefined, { slot: o.slot, read: true }), StationPage)
 }

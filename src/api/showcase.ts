@@ -11,7 +11,7 @@ export interface ShowcaseQuery extends PageQuery {
 }
 
 export function showcasePage(query: ShowcaseQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.advertisementList, query, o.title, undefined, { slot: o.slot }), pageResult(ShowcaseRow))
+  return settle(postAbort(Api.advertisementList, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(ShowcaseRow))
 }
 
 export function showcaseEntry(id: string, o: CallOptions = {}) {

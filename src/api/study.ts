@@ -17,5 +17,5 @@ export interface StudyQuery extends PageQuery {
 }
 
 export function studyDocumentsPage(query: StudyQuery, o: CallOptions = {}) {
-  return settle(postAbort(STUDY_DOCUMENTS, query, o.title, undefined, { slot: o.slot }), pageResult(RailPaperDocument))
+  return settle(postAbort(STUDY_DOCUMENTS, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(RailPaperDocument))
 }

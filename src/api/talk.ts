@@ -17,5 +17,5 @@ export function saveTalk(body: TalkBody, o: CallOptions = {}) {
 }
 
 export function talksPage(query: PageQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getTalks, query, o.title, undefined, { slot: o.slot }), pageResult(TalkRow))
+  return settle(postAbort(Api.getTalks, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(TalkRow))
 }

@@ -8,5 +8,5 @@ import { UserRow } from './schemas/users'
 
 /** Users whose name holds the text, for the name suggestions. */
 export function usersByName(realName: string, pageSize: number, o: CallOptions = {}) {
-  return settle(postAction(Api.getUserInfoByName, { page: 1, pageSize, realName }, o.title), pageResult(UserRow))
+  return settle(postAction(Api.getUserInfoByName, { page: 1, pageSize, realName }, o.title, { read: true }), pageResult(UserRow))
 }

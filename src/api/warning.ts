@@ -19,7 +19,7 @@ export interface WarningQuery {
 
 /** One page of a project's warnings, paged by `pageIndex`. */
 export function warningsPage(query: WarningQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.projectWoringDetailList, query, o.title, undefined, { slot: o.slot }), pageResult(WarningRow))
+  return settle(postAbort(Api.projectWoringDetailList, query, o.title, undefined, { slot: o.slot, read: true }), pageResult(WarningRow))
 }
 
 export function warningDetail(id: string, o: CallOptions = {}) {
@@ -28,10 +28,10 @@ export function warningDetail(id: string, o: CallOptions = {}) {
 
 /** Sends the fence warning of a fence record to its receivers. */
 export function sendFenceWarning(id: string, o: CallOptions = {}) {
-  return settle(getAction(Api.sendNoticeMap + '/' + encodeURIComponent(id), {}, o.title), Ignored)
+  return settle(getAction(Api.sendNoticeMap + '/' + encodeURIComponent(id), {}, o.title, undefined, { read: false }), Ignored)
 }
 
 /** Sends the device warning of a device record to its receivers. */
 export function sendDeviceWarning(id: string, o: CallOptions = {}) {
-  return settle(getAction(Api.sendNoticeDevice + '/' + encodeURIComponent(id), {}, o.title), Ignored)
+  return settle(getAction(Api.sendNoticeDevice + '/' + encodeURIComponent(id), {}, o.title, undefined, { read: false }), Ignored)
 }

@@ -18,12 +18,12 @@ const page = pageResult(WorkLogRow)
 
 /** The plans tab of the construction tab. */
 export function workPlansPage(query: WorkLogQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getWorkPlans, query, o.title, undefined, { slot: o.slot }), page)
+  return settle(postAbort(Api.getWorkPlans, query, o.title, undefined, { slot: o.slot, read: true }), page)
 }
 
 /** The today tab, the work history and a project's work logs. */
 export function workLogsPage(query: WorkLogQuery | ProjectLogsQuery, o: CallOptions = {}) {
-  return settle(postAbort(Api.getWorkList, query, o.title, undefined, { slot: o.slot }), page)
+  return settle(postAbort(Api.getWorkList, query, o.title, undefined, { slot: o.slot, read: true }), page)
 }
 
 export function deleteWorkLog(id: WorkLogRow['id'] | null | undefined, o: CallOptions = {}) {

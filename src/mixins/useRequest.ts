@@ -22,6 +22,9 @@ export interface SendOptions {
   silent?: boolean
 }
 
+/** A success carries its value, even an empty one; a failure has been told already. */
+export type Sent<T> = { ok: true; value: T } | { ok: false }
+
 export type Request<T> = (o: CallOptions) => Promise<Outcome<T>>
 
 /** The text a failure shows; an aborted request shows none. */
@@ -41,8 +44,8 @@ export function showFailure(f: Failure, o: SendOptions): void {
 export interface RequestHelper {
   /** a guarded request is running: save buttons show it and ignore taps */
   busy: Ref<boolean>
-  /** the value, or null after the failure was told */
-  send<T>(request: Request<T>, o: SendOptions): Promise<T | null>
+  /** the value of a success (which may itself be empty), or that it failed and the failure was told */
+  send<T>(request: Request<T>, o: SendOptions): Promise<Sent<T>>
   /** the whole outcome, the failure told as `send` does */
   attempt<T>(request: Request<T>, o: SendOptions): Promise<Outcome<T>>
   /** aborts the latest abortable request of the page */
@@ -83,7 +86,7 @@ export function useRequest(): RequestHelper {
     attempt,
     async send(request, o) {
       const out = await attempt(request, o)
-      return out.ok ? out.value : null
+      return out.ok ? { ok: true, value: out.value } : { ok: false }
     },
     abort: () => abortTask(slot),
     slot,

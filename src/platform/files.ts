@@ -116,7 +116,7 @@ class CapacitorFiles implements FileAdapter {
     } catch (e) {
       const status = (e as { httpStatus?: unknown } | null)?.httpStatus
       if (typeof status === 'number' && status > 0) return { statusCode: status, path: '' }
-      const err: TransportError = { errMsg: 'downloadFile:fail' }
+      const err: TransportError = { errMsg: 'downloadFile:fail', reason: 'network' }
       throw err
     }
     await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined)

@@ -13,9 +13,17 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
 }
 
+/** Why no answer came. */
+export type TransportFailReason = 'abort' | 'timeout' | 'network' | 'file'
+
 /** A failure without an answer; `errMsg` "request:fail abort" when aborted. */
 export interface TransportError {
   errMsg: string
+  reason: TransportFailReason
+}
+
+function transportError(errMsg: string, reason: TransportFailReason): TransportError {
+  return { errMsg, reason }
 }
 
 export interface RequestOptions {
@@ -34,7 +42,7 @@ export interface RequestTask<T> {
 export const ABORT_MSG = 'request:fail abort'
 
 export function isTransportError(e: unknown): e is TransportError {
-  return typeof e === 'object' && e !== null && typeof (e as TransportError).errMsg === 'string'
+  return typeof e === 'object' && e !== null && typeof (e as TransportError).errMsg === 'string' && typeof (e as TransportError).reason === 'string'
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
@@ -85,7 +93,7 @@ function parseBody(text: string): unknown {
   try { return JSON.parse(text) as unknown } catch { return text }
 }
 
-export function request(opts: RequestOptions): RequestTask<HttpResponse> {
+function fetchRequest(opts: RequestOptions): RequestTask<HttpResponse> {
   const ctrl = new AbortController()
   let reason: 'abort' | 'timeout' | null = null
   const timer = setTimeout(() => { reason = 'timeout'; ctrl.abort() }, opts.timeout)
@@ -102,10 +110,9 @@ export function request(opts: RequestOptions): RequestTask<HttpResponse> {
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text), header: readHeaders(res.headers) }
     } catch {
-      const err: TransportError = {
-        errMsg: reason === 'abort' ? ABORT_MSG : reason === 'timeout' ? 'request:fail timeout' : 'request:fail',
-      }
-      throw err
+      throw reason === 'abort' ? transportError(ABORT_MSG, 'abort')
+        : reason === 'timeout' ? transportError('request:fail timeout', 'timeout')
+          : transportError('request:fail', 'network')
     } finally {
       clearTimeout(timer)
     }
@@ -120,10 +127,21 @@ export function request(opts: RequestOptions): RequestTask<HttpResponse> {
   }
 }
 
-export interface DownloadResult { statusCode: number; tempFilePath: string }
+/** How much of a download is kept in memory to tell what it holds (a reply body fits). */
+export const DOWNLOAD_HEAD_BYTES = 4096
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+  /** the first bytes of the file, to tell a picture from an error page or a reply body */
+  head: Uint8Array
+  size: number
+}
 
 /** Downloads into a temporary file; in the browser that file is an object URL. */
-export function downloadFile(opts: { url: string; headers?: Record<string, string>; timeout: number }): RequestTask<DownloadResult> {
+export interface DownloadOptions { url: string; headers?: Record<string, string>; timeout: number }
+
+function fetchDownload(opts: DownloadOptions): RequestTask<DownloadResult> {
   const ctrl = new AbortController()
   let reason: 'abort' | 'timeout' | null = null
   const timer = setTimeout(() => { reason = 'timeout'; ctrl.abort() }, opts.timeout)
@@ -131,10 +149,11 @@ export function downloadFile(opts: { url: string; headers?: Record<string, strin
     try {
       const res = await fetch(opts.url, { headers: opts.headers, signal: ctrl.signal })
       const blob = await res.blob()
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      const head = new Uint8Array(await blob.slice(0, DOWNLOAD_HEAD_BYTES).arrayBuffer())
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), head, size: blob.size }
     } catch {
-      const err: TransportError = { errMsg: reason === 'abort' ? 'downloadFile:fail abort' : 'downloadFile:fail' }
-      throw err
+      throw reason === 'abort' ? transportError('downloadFile:fail abort', 'abort')
+        : transportError('downloadFile:fail', reason === 'timeout' ? 'timeout' : 'network')
     } finally {
       clearTimeout(timer)
     }
@@ -162,25 +181,26 @@ function fileNameOf(path: string | Blob, blob: Blob): string {
   return `upload.${ext}`
 }
 
-/** Multipart upload of one file; the task reports progress in percent. */
-export function uploadFile(opts: {
+export interface UploadOptions {
   url: string
   filePath: string | Blob
   name: string
   headers?: Record<string, string>
   formData?: Record<string, string>
   timeout: number
-}): UploadTask {
+}
+
+/** Multipart upload of one file; the task reports progress in percent. */
+function xhrUpload(opts: UploadOptions): UploadTask {
   const xhr = new XMLHttpRequest()
   const listeners: ((p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void)[] = []
   let aborted = false
   const promise = (async (): Promise<UploadResult> => {
     let blob: Blob
     try { blob = await readLocalFile(opts.filePath) } catch {
-      const err: TransportError = { errMsg: 'uploadFile:fail file not found' }
-      throw err
+      throw transportError('uploadFile:fail file not found', 'file')
     }
-    if (aborted) { const err: TransportError = { errMsg: 'uploadFile:fail abort' }; throw err }
+    if (aborted) throw transportError('uploadFile:fail abort', 'abort')
     return new Promise<UploadResult>((resolve, reject) => {
       const form = new FormData()
       for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
@@ -194,10 +214,10 @@ export function uploadFile(opts: {
         for (const l of listeners) l(p)
       }
       xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-      const fail = (msg: string) => () => { const err: TransportError = { errMsg: msg }; reject(err) }
-      xhr.onerror = fail('uploadFile:fail')
-      xhr.ontimeout = fail('uploadFile:fail timeout')
-      xhr.onabort = fail('uploadFile:fail abort')
+      const fail = (msg: string, why: TransportFailReason) => () => { reject(transportError(msg, why)) }
+      xhr.onerror = fail('uploadFile:fail', 'network')
+      xhr.ontimeout = fail('uploadFile:fail timeout', 'timeout')
+      xhr.onabort = fail('uploadFile:fail abort', 'abort')
       xhr.send(form)
     })
   })()
@@ -206,4 +226,33 @@ export function uploadFile(opts: {
     abort() { aborted = true; xhr.abort() },
     onProgressUpdate(cb) { listeners.push(cb) },
   }
+}
+
+/** How requests, downloads and uploads reach the network; tests put a fake in its place. */
+export interface Transport {
+  request(opts: RequestOptions): RequestTask<HttpResponse>
+  downloadFile(opts: DownloadOptions): RequestTask<DownloadResult>
+  uploadFile(opts: UploadOptions): UploadTask
+}
+
+const networkTransport: Transport = { request: fetchRequest, downloadFile: fetchDownload, uploadFile: xhrUpload }
+let transport: Transport = networkTransport
+
+/** Replaces the transport (null: the network again). */
+export function setTransport(t: Transport | null): void {
+  transport = t ?? networkTransport
+}
+
+export function request(opts: RequestOptions): RequestTask<HttpResponse> {
+  return transport.request(opts)
+}
+
+/** Downloads into a temporary file; in the browser that file is an object URL. */
+export function downloadFile(opts: DownloadOptions): RequestTask<DownloadResult> {
+  return transport.downloadFile(opts)
+}
+
+/** Multipart upload of one file; the task reports progress in percent. */
+export function uploadFile(opts: UploadOptions): UploadTask {
+  return transport.uploadFile(opts)
 }

@@ -28,3 +28,17 @@ export function extensionOfType(type: string): string | null {
   const found = Object.entries(MIME).find(([, m]) => m === t)
   return found ? found[0] : null
 }
+
+/** The leading bytes of each picture format the app shows or saves. */
+const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0x47, 0x49, 0x46, 0x38], // GIF8
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50], // RIFF....WEBP
+  [0x42, 0x4d], // BMP
+]
+
+/** Whether bytes begin as a picture does: a page of HTML or an empty answer named ".jpg" is none. */
+export function isPictureBytes(head: Uint8Array): boolean {
+  return PICTURE_SIGNATURES.some((sig) => head.length >= sig.length && sig.every((b, i) => b === null || head[i] === b))
+}

@@ -1,6 +1,6 @@
 import { config } from './config'
-import { isRecord } from './json'
 import { Api } from './Api'
+import { readAnswer, refusal, replyOutcome, RequestFailed, transportFailure, type Failure, type Outcome, type ReplyBody } from './reply'
 import { storage } from '@/platform/storage'
 import { showLoading, showToast, type LoadingHandle } from '@/platform/ui'
 import {
@@ -8,20 +8,13 @@ import {
   isTransportError,
   request,
   uploadFile as transportUpload,
-  type HttpResponse,
   type Method,
-  type TransportError,
   type UploadResult,
   type UploadTask,
 } from '@/platform/http'
 import type { TaskSlot } from '@/platform/stack'
 
-/** The JSON body of every server answer. */
-export interface ReplyBody<T = unknown> {
-  code: number
-  message: string
-  result: T
-}
+export type { ReplyBody }
 
 /** Request fields of a paged list; the page's own filters follow. */
 export interface PageQuery {
@@ -36,8 +29,8 @@ export interface PageResult<T> {
   total?: number
 }
 
-/** A failed request: the platform's answer for a status other than 200, or a transport error. */
-export type HttpError = HttpResponse | TransportError
+/** What every request operation rejects with. */
+export type HttpError = RequestFailed
 
 export type Headers = Record<string, string>
 
@@ -46,6 +39,11 @@ export interface HttpOptions {
   slot?: TaskSlot
   /** the login state's own requests: a body code 401 reaches the caller as an answer */
   allow401?: boolean
+  /**
+   * A read (a load, a detail): after a successful re-login it is sent once more and the caller gets
+   * that answer. GETs are reads unless told otherwise; a POST only when told. Saves never are.
+   */
+  read?: boolean
 }
 
 /** repeats after body code 405 before the last answer goes to the caller */
@@ -57,17 +55,6 @@ export const INVALID_BODY_MSG = 'request:fail invalid body'
 
 /** Slot for abortable requests sent outside any page. */
 export const appTaskSlot: TaskSlot = { task: null }
-
-export function errorText(e: unknown): string {
-  if (isTransportError(e)) return e.errMsg
-  if (typeof e === 'string') return e
-  if (e && typeof e === 'object' && 'statusCode' in e) return `HTTP ${String((e as HttpResponse).statusCode)}`
-  return ''
-}
-
-export function isAbort(e: unknown): boolean {
-  return errorText(e) === 'request:fail abort'
-}
 
 /** The server's message of a refusal, or the fallback when it sent none. */
 export function replyMessage(res: { message?: unknown } | null | undefined, fallback = '操作失败'): string {
@@ -89,17 +76,23 @@ function token(): string {
   return ''
 }
 
+/** What became of a request that met body code 401. */
+export type ExpiryVerdict =
+  /** a fresh token is held now: a read may go once more */
+  | 'renewed'
+  /** no fresh token (no login, the re-login failed): the request fails */
+  | 'failed'
+  /** a re-login does not cure this path: its 401 reaches the caller as a refusal with the server's message */
+  | 'refused'
+
 export interface SessionHooks {
-  /**
-   * Body code 401 for a request sent with `sentToken`; the request fails once the answer
-   * settles (after the re-login it started, or at once).
-   */
-  expired(sentToken: string, message: string): Promise<void>
-  /** A request of a page was answered with code 200. */
-  succeeded(): void
+  /** Body code 401 on `path` for a request sent with `sentToken`; settles once any re-login it started has. */
+  expired(path: string, sentToken: string): Promise<ExpiryVerdict>
+  /** A request on `path` was answered with code 200. */
+  succeeded(path: string): void
 }
 
-let session: SessionHooks = { expired: () => Promise.resolve(), succeeded: () => undefined }
+let session: SessionHooks = { expired: () => Promise.resolve('failed'), succeeded: () => undefined }
 
 /** The login state plugs its expiry handling in here (utils/auth). */
 export function setSessionHooks(hooks: SessionHooks): void {
@@ -117,11 +110,24 @@ interface Call {
   opts: HttpOptions
 }
 
-function fail(errMsg: string): TransportError {
-  return { errMsg }
+const expiredFailure = () => new RequestFailed({ kind: 'expired' }, EXPIRED_MSG)
+
+/** A failure without an answer, with the operation's own text where it has one ("failed"). */
+function withoutAnswer(err: unknown, failText: string | null): RequestFailed {
+  const failure = transportFailure(err)
+  return new RequestFailed(failure, failText ?? (isTransportError(err) ? err.errMsg : ''))
 }
 
-function send(call: Call, repeats = 0): Promise<ReplyBody> {
+/** An answer that is no reply body: the platform's answer for an HTTP status other than 200. */
+function notAReply(failure: Failure, statusCode: number, data: unknown): RequestFailed {
+  return statusCode === 200 ? new RequestFailed(failure, INVALID_BODY_MSG) : new RequestFailed(failure, `HTTP ${String(statusCode)}`, statusCode, data)
+}
+
+function isRead(call: Call): boolean {
+  return call.opts.read ?? call.method === 'GET'
+}
+
+function send(call: Call, repeats = 0, resent = false): Promise<ReplyBody> {
   const loading: LoadingHandle | null = call.title ? showLoading(call.title, { mask: false }) : null
   const sentToken = token()
   const task = request({
@@ -136,25 +142,27 @@ function send(call: Call, repeats = 0): Promise<ReplyBody> {
   return task.promise.then(
     async (res) => {
       loading?.hide()
-      if (res.statusCode !== 200) throw res
-      const body = res.data
-      // no numeric code: not a reply at all, whatever its message says
-      if (!isRecord(body) || typeof body.code !== 'number') throw fail(INVALID_BODY_MSG)
+      const answer = readAnswer(res.statusCode, res.data)
+      if (!answer.ok) throw notAReply(answer.failure, res.statusCode, res.data)
+      const body = answer.body
       if (body.code === 401 && !call.opts.allow401) {
-        await session.expired(sentToken, replyMessage(body, ''))
-        throw fail(EXPIRED_MSG)
+        const verdict = await session.expired(call.path, sentToken)
+        if (verdict === 'refused') return body
+        // once only: a read that meets 401 again with the fresh token is left to the rule above
+        if (verdict === 'renewed' && isRead(call) && !resent) return send(call, repeats, true)
+        throw expiredFailure()
       }
       if (body.code === 405 && repeats < MAX_405_REPEATS) {
         storage.remove('apptoken')
-        return send(call, repeats + 1)
+        return send(call, repeats + 1, resent)
       }
-      if (body.code === 200 && !call.opts.allow401) session.succeeded()
-      return body as unknown as ReplyBody
+      // the login's own requests count too: a path is well again once it answers
+      if (body.code === 200) session.succeeded(call.path)
+      return body
     },
     (err: unknown) => {
       loading?.hide()
-      if (call.failText !== null) throw fail(call.failText)
-      throw err
+      throw withoutAnswer(err, call.failText)
     },
   )
 }
@@ -186,29 +194,60 @@ export function abortTask(slot: TaskSlot = appTaskSlot): void {
   t?.abort()
 }
 
-/** Downloads below BASE_URL with the token; answers the temporary file. */
-export function downloadFle(path: string, title?: string): Promise<string> {
+/** A download's temporary file and its first bytes. */
+export interface Downloaded {
+  path: string
+  head: Uint8Array
+}
+
+/** A short download that reads as a reply body: the server's answer instead of the file. */
+function replyInDownload(head: Uint8Array, size: number): ReplyBody | null {
+  if (size > head.length || size === 0) return null
+  const answer = readAnswer(200, new TextDecoder().decode(head))
+  return answer.ok ? answer.body : null
+}
+
+/**
+ * A reply body of a code other than 200 to a download or an upload. Body code 401 follows the rule of
+ * every request; neither is sent again (neither is a read).
+ */
+async function bodyFailure(path: string, sentToken: string, body: ReplyBody): Promise<Failure> {
+  if (body.code !== 401) return refusal(body.code, body.message)
+  const verdict = await session.expired(path, sentToken)
+  return verdict === 'refused' ? refusal(401, body.message) : { kind: 'expired' }
+}
+
+/**
+ * Downloads below BASE_URL with the token. A reply body of a code other than 200 in place of the file
+ * is the server's answer, not a file: the download fails (after the re-login, for body code 401).
+ */
+export function download(path: string, title?: string): Promise<Downloaded> {
   const loading = title ? showLoading(title, { mask: true }) : null
+  const sentToken = token()
   const task = downloadFile({
     url: encodeURI(config.BASE_URL + path),
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token() },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + sentToken },
     timeout: config.timeout,
   })
   return task.promise.then(
-    (res) => {
+    async (res) => {
       loading?.hide()
-      if (res.statusCode !== 200) {
-        const answer: HttpResponse = { statusCode: res.statusCode, data: res.tempFilePath, header: {} }
-        throw answer
-      }
-      return res.tempFilePath
+      if (res.statusCode !== 200) throw notAReply({ kind: 'transport', error: `HTTP ${String(res.statusCode)}` }, res.statusCode, res.tempFilePath)
+      const reply = replyInDownload(res.head, res.size)
+      if (reply && reply.code !== 200) throw new RequestFailed(await bodyFailure(path, sentToken, reply), 'failed')
+      if (reply) session.succeeded(path)
+      return { path: res.tempFilePath, head: res.head }
     },
-    () => {
+    (err: unknown) => {
       loading?.hide()
-      const e: TransportError = { errMsg: 'failed' }
-      throw e
+      throw withoutAnswer(err, 'failed')
     },
   )
+}
+
+/** Downloads below BASE_URL with the token; answers the temporary file. */
+export function downloadFle(path: string, title?: string): Promise<string> {
+  return download(path, title).then((d) => d.path)
 }
 
 /**
@@ -224,6 +263,34 @@ export function uploadFile(path: string, filePath: string | Blob, title: string 
     () => { loading?.hide(); callback({ statusCode: 0, data: '' }) },
   )
   return task
+}
+
+/** One file on its way: its outcome, classified as every request's is. */
+export interface Upload {
+  readonly done: Promise<Outcome<unknown>>
+  abort(): void
+}
+
+/**
+ * Uploads one file as multipart field "file" (10000 ms time-out), with progress in percent. The answer
+ * is read as every request's: a reply body of code 200 gives its result, body code 401 starts the
+ * re-login (the file is not sent again), anything else fails.
+ */
+export function upload(path: string, file: string | Blob, onProgress?: (percent: number) => void): Upload {
+  const sentToken = token()
+  const task = transportUpload({ url: config.BASE_URL + path, filePath: file, name: 'file', headers: { Authorization: 'Bearer ' + sentToken }, timeout: 10000 })
+  if (onProgress) task.onProgressUpdate((p) => onProgress(p.progress))
+  const done = task.promise.then(
+    async (r): Promise<Outcome<unknown>> => {
+      const answer = readAnswer(r.statusCode, r.data)
+      if (!answer.ok) return answer
+      if (answer.body.code !== 200) return { ok: false, failure: await bodyFailure(path, sentToken, answer.body) }
+      session.succeeded(path)
+      return replyOutcome(answer.body)
+    },
+    (err: unknown): Outcome<unknown> => ({ ok: false, failure: transportFailure(err) }),
+  )
+  return { done, abort: () => task.abort() }
 }
 
 /** The single-sign-on token, from storage when held. No page calls it. */
@@ -243,15 +310,15 @@ export async function getApiToken(): Promise<string> {
     const body = res.data as { code?: unknown; message?: unknown; data?: unknown } | null
     if (!body || body.code !== 200) {
       showToast({ title: replyMessage(body as { message?: unknown }, '失败'), icon: 'none', duration: 3000 })
-      throw new Error('失败')
+      throw new RequestFailed(typeof body?.code === 'number' ? refusal(body.code, body.message) : { kind: 'malformed' }, '失败')
     }
     const t = typeof body.data === 'string' ? body.data : JSON.stringify(body.data)
     storage.set('apptoken', t)
     return t
   } catch (e) {
     loading.hide()
-    if (e instanceof Error && e.message === '失败') throw e
-    throw new Error('失败')
+    if (e instanceof RequestFailed) throw e
+    throw withoutAnswer(e, '失败')
   }
 }
 
@@ -267,16 +334,16 @@ export function postWithoutToken(
   return request({ url, method: 'POST', data, headers, timeout }).promise.then(
     (res) => {
       loading?.hide()
-      if (res.statusCode !== 200) throw res
+      if (res.statusCode !== 200) throw notAReply({ kind: 'transport', error: `HTTP ${String(res.statusCode)}` }, res.statusCode, res.data)
       return res.data
     },
-    () => {
+    (err: unknown) => {
       loading?.hide()
-      const e: TransportError = { errMsg: 'failed' }
-      throw e
+      throw withoutAnswer(err, 'failed')
     },
   )
 }
 
 export const Http = { getAction, postAction, getAbort, postAbort, abortTask, downloadFle, uploadFile, getApiToken, postWithoutToken }
+export { RequestFailed }
 export default Http

@@ -3,9 +3,9 @@ import type { UserInfo } from '@/api/schemas/auth'
 import { app } from '@/App'
 import { LOGIN_PAGE, loginBody, PUSH_ID_FAIL } from '@/pages/login/loginBody'
 import type { TabName } from '@/pages'
-import { isSendableToken, setSessionHooks } from './Http'
+import { isSendableToken, setSessionHooks, type ExpiryVerdict } from './Http'
 import type { AppStore } from './store'
-import { toast } from './toast'
+import { downloadDictionariesIfMissing } from './dictLookup'
 import { isOpen, navigateTo, reLaunch } from '@/platform/stack'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
@@ -23,8 +23,8 @@ export const RELOGIN_FAILED = '加载失败，请稍后重试'
 const LOGIN_FAILED = '登录失败，请稍后重试'
 /** A push service that never answers must not hold the splash for ever. */
 export const PUSH_ID_WAIT_MS = 5000
-/** A path that keeps answering 401 must not re-login for ever. */
-const MAX_RELOGINS_IN_A_ROW = 2
+/** A path that still answers 401 after a re-login gets no further re-login for this long. */
+export const STUCK_PATH_MS = 5 * 60 * 1000
 
 /** Refused shows the server's message for 3000 ms, failed the app's own text for 2000 ms. */
 export type LoginOutcome = { ok: true } | { ok: false; message: string; ms: number }
@@ -39,8 +39,12 @@ function refusedOr(f: Failure, own: string): { message: string; ms: number } {
 const requests = () => import('@/api/auth')
 
 let store: AppStore | null = null
-let expiry: { promise: Promise<void>; resolve: () => void } | null = null
-let reloginsInARow = 0
+/** The re-login under way; it settles true when a fresh token is held. */
+let expiry: { promise: Promise<boolean>; resolve: (renewed: boolean) => void } | null = null
+/** per path: the token that a re-login it met gave, until the path answers again */
+const renewedFor = new Map<string, string>()
+/** per path: until when a 401 there starts no re-login */
+const stuckUntil = new Map<string, number>()
 
 function requireStore(): AppStore {
   if (!store) throw new Error('auth used before installAuth')
@@ -134,20 +138,24 @@ export async function loadUser(live: Live = () => true): Promise<UserOutcome> {
   const landing = app.setTabBars(user.buttons.filter((b) => b.includes('appTabBar')))
   app.getTalk(user.id)
   app.startPushHandling()
+  void downloadDictionariesIfMissing()
   return { ok: true, user, landing }
 }
 
 /** A refused or failed re-login: logged out, but the stored token and credentials stay. */
 export function reloginFailed(): void {
   requireStore().setLoggedOut()
-  reloginSettled()
+  reloginSettled(false)
 }
 
-/** The entry page is done (landed, went back, or gave up): requests that met a 401 now fail. */
-export function reloginSettled(): void {
+/**
+ * The entry page is done: landed with a fresh token (`renewed`), or gave up or closed. Reads that
+ * met the 401 then go once more; everything else fails.
+ */
+export function reloginSettled(renewed = false): void {
   const e = expiry
   expiry = null
-  e?.resolve()
+  e?.resolve(renewed)
 }
 
 export async function logout(): Promise<void> {
@@ -156,34 +164,46 @@ export async function logout(): Promise<void> {
 }
 
 /**
- * Body code 401 for a request sent with `sentToken`. A token older than the stored one is no
- * new expiry; one re-login serves every request that met the same expiry; after two re-logins
- * with no successful request between them the app gives up and shows the login page.
+ * Body code 401 on `path` for a request sent with `sentToken`. A token older than the stored one
+ * met an expiry that a login has cured already; one re-login serves every request that met the same
+ * expiry. A path that answers 401 to the token its own re-login gave is not cured by logging in: it
+ * fails with the server's message, and starts no re-login for a while. Only a refused re-login (at
+ * the entry page) leads to the login page; no page closes here.
  */
-function expired(sentToken: string, message: string): Promise<void> {
-  if (sentToken !== storage.getString('usertoken')) return Promise.resolve()
+function expired(path: string, sentToken: string): Promise<ExpiryVerdict> {
+  const stored = storage.getString('usertoken')
+  const now = Date.now()
+  if (sentToken === renewedFor.get(path) || (stuckUntil.get(path) ?? 0) > now) {
+    renewedFor.delete(path)
+    stuckUntil.set(path, now + STUCK_PATH_MS)
+    return Promise.resolve('refused')
+  }
+  if (sentToken !== stored) return Promise.resolve(stored !== '' && requireStore().hasLogin ? 'renewed' : 'failed')
   // not logged in (logged out, or a re-login failed): the user is at the login page, where the entry
   // page would only bounce back, dropping what was typed there
-  if (!requireStore().hasLogin) return Promise.resolve()
-  if (expiry) return expiry.promise
-  if (isOpen(ENTRY_PATH)) return Promise.resolve()
-  if (reloginsInARow >= MAX_RELOGINS_IN_A_ROW) {
-    reloginsInARow = 0
-    requireStore().setLoggedOut()
-    toast(message.trim() !== '' ? message : RELOGIN_FAILED, 3000)
-    void reLaunch(LOGIN_PAGE)
-    return Promise.resolve()
+  if (!requireStore().hasLogin) return Promise.resolve('failed')
+  if (!expiry && isOpen(ENTRY_PATH)) return Promise.resolve('failed')
+  if (!expiry) {
+    let resolve!: (renewed: boolean) => void
+    const promise = new Promise<boolean>((r) => { resolve = r })
+    expiry = { promise, resolve }
+    void navigateTo(ENTRY_EXPIRE_URL)
   }
-  reloginsInARow += 1
-  let resolve!: () => void
-  const promise = new Promise<void>((r) => { resolve = r })
-  expiry = { promise, resolve }
-  void navigateTo(ENTRY_EXPIRE_URL)
-  return promise
+  return expiry.promise.then((renewed) => {
+    if (!renewed) return 'failed'
+    renewedFor.set(path, storage.getString('usertoken'))
+    return 'renewed'
+  })
+}
+
+function succeeded(path: string): void {
+  renewedFor.delete(path)
+  stuckUntil.delete(path)
 }
 
 export function installAuth(s: AppStore): void {
   store = s
-  reloginsInARow = 0
-  setSessionHooks({ expired, succeeded: () => { reloginsInARow = 0 } })
+  renewedFor.clear()
+  stuckUntil.clear()
+  setSessionHooks({ expired, succeeded })
 }

@@ -1,14 +1,12 @@
 import { defineStore } from 'pinia'
 import type { UserInfo } from '@/api/schemas/auth'
-import { postAction } from './Http'
-import { config } from './config'
-import { fieldText, isRecord } from './json'
+import { noticeTypeOptions, type DictOption } from './dictLookup'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
 
 export type { UserInfo }
 
-export interface DictOption { label: string; value: string }
+export type { DictOption }
 
 export type DictDataKey = 'code_notice_type' | 'Advertisement_Type' | 'sysOrg' | 'sysPos' | 'sysRole'
 
@@ -74,11 +72,7 @@ export const useStore = defineStore('app', {
     async getDicts(keys: string[]): Promise<void> {
       const taken = keys.filter((k): k is DictDataKey => k in this.dictData && this.dictData[k as DictDataKey].length === 0)
       if (taken.length === 0) return
-      const res = await postAction<{ items?: unknown } | null>('/api/sysDictData/page', { dictTypeId: Number(config.noticeTypeDictId) || config.noticeTypeDictId })
-      if (res.code !== 200) throw res
-      const items: unknown[] = isRecord(res.result) && Array.isArray(res.result.items) ? res.result.items : []
-      // entries that are not records with a code are left out, never thrown over
-      const list = items.filter(isRecord).map((it) => ({ label: fieldText(it.value), value: fieldText(it.code) })).filter((o) => o.value !== '')
+      const list = await noticeTypeOptions()
       for (const k of taken) this.setDicts(k, list)
     },
   },

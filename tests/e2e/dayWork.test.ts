@@ -324,6 +324,59 @@ test('the day report is exported once for a double tap and downloaded in the bro
   await expect(toast(page)).toHaveText('导出失败')
 })
 
+test.describe('an export whose answer is no picture says "导出失败"', () => {
+  for (const [name, rule] of [
+    ['the rendering answers body code 401 with HTTP 200', { kind: 'reply', path: '/home/rpt', times: 1, body: { code: 401, message: '登录已过期，请重新登录', result: null } }],
+    ['the rendering answers a refusal with HTTP 200', { kind: 'reply', path: '/home/rpt', times: 1, body: { code: 500, message: '请求成功', result: null } }],
+    ['the picture is an HTML page', { kind: 'reply', path: '/report-images/*', times: 1, text: '<html><body>登录</body></html>' }],
+    ['the picture is empty', { kind: 'reply', path: '/report-images/*', times: 1, text: '', contentType: 'image/jpeg' }],
+  ] as const) {
+    test(name, async ({ page, backend }) => {
+      await openDay(page, backend, '已完成')
+      // a picture rendered before stays fetchable: it must not pass for this export's
+      await titleButton(page).click()
+      await expect(modal(page)).toContainText('报表图片已下载')
+      await modal(page).locator('.modal-confirm').click()
+      await backend.faults([rule])
+      await titleButton(page).click()
+      await expect(toast(page)).toHaveText('导出失败')
+      await expect(modal(page)).toBeHidden()
+      await expectTop(page, TODAY)
+    })
+  }
+
+  test('after the 401 a re-login follows, and the next export succeeds', async ({ page, backend }) => {
+    await openDay(page, backend, '已完成')
+    const logins = (await backend.requests('/api/sysAuth/login')).length
+    await backend.expireTokens()
+    await backend.faults([{ kind: 'reply', path: '/home/rpt', times: 1, body: { code: 401, message: '登录已过期，请重新登录', result: null } }])
+    await titleButton(page).click()
+    await expect(toast(page)).toHaveText('导出失败')
+    expect((await backend.requests('/api/sysAuth/login')).length).toBe(logins + 1)
+    await expectTop(page, TODAY)
+    await titleButton(page).click()
+    await expect(modal(page)).toContainText('报表图片已下载')
+  })
+})
+
+test('an upload answered with body code 401 re-logs in like any request; the next photo goes up', async ({ page, backend }) => {
+  const { day: dayView } = await openDay(page, backend, '未开始')
+  await step(dayView, '03').click()
+  await expectTop(page, FORM)
+  const form = topPage(page, FORM)
+  const logins = (await backend.requests('/api/sysAuth/login')).length
+  await backend.expireTokens()
+  await addPhoto(page, form)
+  await expect(form.locator('[data-photo][data-state=failed]')).toHaveCount(1)
+  expect((await backend.requests('/api/sysAuth/login')).length).toBe(logins + 1)
+  await expectTop(page, FORM)
+  // the new token serves the next upload; the failed one was not sent again
+  await form.locator('[data-photo-remove]').click()
+  await addPhoto(page, form)
+  await photoUploaded(form)
+  expect(await backend.requests('/api/railWorkLogItem/UploadThumbUrl')).toHaveLength(2)
+})
+
 test('no clock-in without a position or with a failed photo; a geocoder refusal leaves no stale address', async ({ page, backend, context, expectConsoleError }) => {
   // no position permission: the fix fails
   const { day: dayView } = await openDay(page, backend, '未开始')

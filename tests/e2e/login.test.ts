@@ -187,6 +187,29 @@ test.describe('logging in', () => {
   })
 })
 
+test.describe('a server that refuses the dictionaries without a token', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.faults([{ kind: 'code401', path: '/api/sysDictType/allDictList', tokenless: true }])
+  })
+
+  test('the first login downloads them: the home notice bar has its labels', async ({ page, backend }) => {
+    await loginAs(page, DEMO, HOME)
+    const dictionaries = await backend.requests('/api/sysDictType/allDictList')
+    expect(dictionaries.length).toBeGreaterThanOrEqual(2)
+    await expect(topPage(page, HOME).locator('[data-notice-line]').first()).toHaveText(/^\(1\/3\)【奖励通报】/)
+    expect(await inApp(page, ({ storage }) => Array.isArray(storage.get('dic')), null)).toBe(true)
+  })
+
+  test('the first login downloads them: the project-type picker has its entries', async ({ page }) => {
+    await loginAs(page, DEMO, HOME)
+    await page.locator('.tab-bar [data-tab="mine"]').click()
+    await topPage(page, 'pages/mine/index').getByText('新增项目').click()
+    await expectTop(page, 'pages/mine/addProject')
+    await topPage(page, 'pages/mine/addProject').locator('[data-field=projectType]').click()
+    await expect(page.locator('.van-picker-column__item', { hasText: '新线施工' })).toBeVisible()
+  })
+})
+
 test.describe('silent re-login', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { CONSOLE, expect, expectTop, modal, signIn, stackOp, swipeLeft, tabItem, test, toast, topPage, type Backend } from '../support/browser'
+import { CONSOLE, expect, expectTop, inApp, modal, signIn, stackOp, swipeLeft, tabItem, test, toast, topPage, type Backend } from '../support/browser'
 
 const LIST = 'pages/mine/notice'
 const FORM = 'pages/mine/addNotice'
@@ -25,11 +25,8 @@ async function pickOption(page: Page, text: string): Promise<void> {
   await expect(picker).toBeHidden()
 }
 
-test('a published notice leads its tab, opens in detail, and goes again by a swipe', async ({ page, backend }) => {
-  const list = await openList(page, backend)
-  await expect(list.locator('.van-tab')).toHaveText(['奖励通报', '处罚通报', '通报批评'])
-  await expect(rows(list).first().locator('.mark')).toHaveText('奖')
-
+/** Opens the form from the list and fills it in; the publish button is ready. */
+async function fillNotice(page: Page, list: Locator): Promise<{ form: Locator; submit: Locator }> {
   await list.getByRole('button', { name: '发布' }).click()
   await expectTop(page, FORM)
   const form = topPage(page, FORM)
@@ -48,6 +45,15 @@ test('a published notice leads its tab, opens in detail, and goes again by a swi
   await expect(submit).toHaveClass(/incomplete/)
   await form.getByPlaceholder('请输入内容').fill('3月5日轨道精调作业前，技术员孙丽未按规定复核测量数据。')
   await expect(submit).not.toHaveClass(/incomplete/)
+  return { form, submit }
+}
+
+test('a published notice leads its tab, opens in detail, and goes again by a swipe', async ({ page, backend }) => {
+  const list = await openList(page, backend)
+  await expect(list.locator('.van-tab')).toHaveText(['奖励通报', '处罚通报', '通报批评'])
+  await expect(rows(list).first().locator('.mark')).toHaveText('奖')
+
+  const { submit } = await fillNotice(page, list)
   await submit.click()
   await expect(toast(page)).toHaveText('提交成功')
   await expectTop(page, LIST)
@@ -146,4 +152,47 @@ test('a detail that does not load says so', async ({ page, backend }) => {
   await expectTop(page, DETAIL)
   await expect(topPage(page, DETAIL).locator('[data-ui=loadtip]')).toHaveText('加载失败')
   await expect(page.locator('.page-host:visible .title-text')).toHaveText('奖励通报通报详情')
+})
+
+test('a publish answered with code 200 and no result is a success: "提交成功", the list reloads', async ({ page, backend }) => {
+  const list = await openList(page, backend)
+  const before = await rows(list).count()
+  await backend.faults([{ kind: 'reply', path: '/api/railNotice/add', times: 1, body: { code: 200, message: '请求成功', result: null } }])
+  const { submit } = await fillNotice(page, list)
+  await submit.click()
+  await expect(toast(page)).toHaveText('提交成功')
+  await expectTop(page, LIST)
+  // the list heard the save and loaded again from page 1
+  await expect.poll(async () => (await backend.requests('/api/railNotice/page')).length).toBeGreaterThan(1)
+  await expect(rows(list)).toHaveCount(before)
+})
+
+test('a publish path that always answers 401: one re-login, the form kept across three taps, no login page', async ({ page, backend }) => {
+  const list = await openList(page, backend)
+  const logins = (await backend.requests('/api/sysAuth/login')).length
+  await backend.faults([{ kind: 'code401', path: '/api/railNotice/add' }])
+  const { form, submit } = await fillNotice(page, list)
+  const expected = ['失败，请稍后重试！', '登录已过期，请重新登录', '登录已过期，请重新登录']
+  for (const text of expected) {
+    await submit.click()
+    await expect(toast(page)).toHaveText(text)
+    await expectTop(page, FORM)
+    await expect(form.getByPlaceholder('请输入标题')).toHaveValue('技术员孙丽未按规定复核测量数据')
+    await expect(submit).toBeEnabled()
+    await page.locator('[data-ui=toast]').waitFor({ state: 'hidden' })
+  }
+  expect((await backend.requests('/api/railNotice/add')).length).toBe(3)
+  expect((await backend.requests('/api/sysAuth/login')).length).toBe(logins + 1)
+  expect(await inApp(page, ({ stack }) => stack.currentPages().map((p) => p.path), null)).toEqual(['pages/mine/index', LIST, FORM])
+})
+
+test('a publish refused with code 0 and "请求成功" shows the form\'s own failure text and keeps the form', async ({ page, backend }) => {
+  const list = await openList(page, backend)
+  await backend.faults([{ kind: 'reply', path: '/api/railNotice/add', times: 1, body: { code: 0, message: '请求成功', result: null } }])
+  const { form, submit } = await fillNotice(page, list)
+  await submit.click()
+  await expect(toast(page)).toHaveText('失败，请稍后重试！')
+  await expectTop(page, FORM)
+  await expect(form.getByPlaceholder('请输入标题')).toHaveValue('技术员孙丽未按规定复核测量数据')
+  await expect(submit).toBeEnabled()
 })

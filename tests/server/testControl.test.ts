@@ -53,6 +53,21 @@ describe('faults', () => {
     expect(body.result).toEqual([{ kind, path: DICTS, times: 1, hits: 1 }])
   })
 
+  it('a reply of raw text answers that text with its type, once', async () => {
+    await setFaults([{ kind: 'reply', path: DICTS, times: 1, text: '<html>登录</html>' }])
+    const res = await fetch(base + DICTS)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toBe('<html>登录</html>')
+    expect(normal(await fetchOutcome(DICTS))).toBe(true)
+  })
+
+  it('a tokenless rule leaves requests with a token alone', async () => {
+    await setFaults([{ kind: 'code401', path: DICTS, tokenless: true }])
+    expect(bodyCode(401, '登录已过期，请重新登录')(await fetchOutcome(DICTS))).toBe(true)
+    const res = await fetch(base + DICTS, { headers: { authorization: 'Bearer some-token' } })
+    expect(((await res.json()) as { code: number }).code).not.toBe(401)
+  })
+
   it('delay answers normally after the delay', async () => {
     await setFaults([{ kind: 'delay', delayMs: 300 }])
     const started = Date.now()

@@ -6,12 +6,6 @@ vi.mock('@/platform/stack', async (orig) => {
   const real = await orig<typeof import('@/platform/stack')>()
   return { ...real, navigateTo: (t: unknown) => navigateTo(t) }
 })
-const getAction = vi.fn(() => Promise.resolve({ code: 200, message: '', result: [] as unknown }))
-const postAction = vi.fn()
-vi.mock('@/utils/Http', async (orig) => {
-  const real = await orig<typeof import('@/utils/Http')>()
-  return { ...real, getAction: () => getAction(), postAction: (...a: unknown[]) => postAction(...a) }
-})
 
 import { AppObject, backgroundLimit } from '@/App'
 import { stackState } from '@/platform/stack'
@@ -19,6 +13,10 @@ import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { setPushAdapter, type PushAdapter, type PushEvent } from '@/platform/push'
 import { useStore } from '@/utils/store'
 import { Api } from '@/utils/Api'
+import { installTransport } from '../support/transport'
+
+const net = installTransport()
+const DICT_PAGE = '/api/sysDictData/page'
 
 class FakePush implements PushAdapter {
   listeners = new Set<(e: PushEvent) => void>()
@@ -39,8 +37,6 @@ beforeEach(() => {
   app = new AppObject()
   app.useStore(useStore())
   navigateTo.mockClear()
-  getAction.mockClear()
-  postAction.mockReset()
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -77,7 +73,7 @@ describe('foreground rule', () => {
     app.onShow()
     expect(navigateTo).toHaveBeenCalledTimes(relogin ? 1 : 0)
     if (relogin) expect(navigateTo).toHaveBeenCalledWith('/pages/login/transfer?type=refresh')
-    expect(getAction).toHaveBeenCalledTimes(1)
+    expect(net.to(Api.dataZiDian)).toHaveLength(1)
   })
 
   it('never re-logs in while logged out, however long away', () => {
@@ -96,12 +92,16 @@ describe('foreground rule', () => {
 
   it('keeps the last dictionaries when the download fails or is refused', async () => {
     storage.set('dic', [{ code: 'xmdj', children: [] }])
-    getAction.mockResolvedValueOnce({ code: 500, message: 'x', result: null })
     app.getDics()
+    net.last(Api.dataZiDian).reply({ code: 500, message: 'x', result: null })
     await vi.runAllTimersAsync()
     expect(storage.get('dic')).toEqual([{ code: 'xmdj', children: [] }])
-    getAction.mockResolvedValueOnce({ code: 200, message: '', result: [{ code: 'warning_level', children: [] }] })
     app.getDics()
+    net.last(Api.dataZiDian).fail()
+    await vi.runAllTimersAsync()
+    expect(storage.get('dic')).toEqual([{ code: 'xmdj', children: [] }])
+    app.getDics()
+    net.last(Api.dataZiDian).reply({ code: 200, message: '', result: [{ code: 'warning_level', children: [] }] })
     await vi.runAllTimersAsync()
     expect(storage.get('dic')).toEqual([{ code: 'warning_level', children: [] }])
   })
@@ -226,29 +226,33 @@ describe('getDicts', () => {
   const items = { code: 200, message: '', result: { items: [{ code: '1', value: '奖励通报' }, { code: '2', value: '处罚通报' }] } }
 
   it('fetches an empty list once, then answers without a request', async () => {
-    postAction.mockResolvedValue(items)
+    net.on(DICT_PAGE, () => items)
     const store = useStore()
     await store.getDicts(['code_notice_type', 'sysOrg', 'unknown'])
-    expect(postAction).toHaveBeenCalledTimes(1)
-    expect(postAction.mock.calls[0]?.[0]).toBe('/api/sysDictData/page')
-    expect(postAction.mock.calls[0]?.[1]).toEqual({ dictTypeId: 31457755777093 })
+    expect(net.sent).toHaveLength(1)
+    expect(net.last(DICT_PAGE)).toMatchObject({ method: 'POST', data: { dictTypeId: 31457755777093 } })
     expect(store.dictData.code_notice_type).toEqual([{ label: '奖励通报', value: '1' }, { label: '处罚通报', value: '2' }])
     expect(store.dictData.sysOrg).toEqual(store.dictData.code_notice_type)
     await store.getDicts(['code_notice_type'])
-    expect(postAction).toHaveBeenCalledTimes(1)
+    expect(net.sent).toHaveLength(1)
   })
 
   it('asks again after a failure or an empty answer', async () => {
     const store = useStore()
-    postAction.mockResolvedValueOnce({ code: 500, message: '服务异常', result: null })
-    await expect(store.getDicts(['code_notice_type'])).rejects.toMatchObject({ code: 500 })
-    postAction.mockRejectedValueOnce({ errMsg: 'failed' })
-    await expect(store.getDicts(['code_notice_type'])).rejects.toEqual({ errMsg: 'failed' })
-    postAction.mockResolvedValueOnce({ code: 200, message: '', result: { items: [] } })
-    await store.getDicts(['code_notice_type'])
-    postAction.mockResolvedValueOnce(items)
-    await store.getDicts(['code_notice_type'])
-    expect(postAction).toHaveBeenCalledTimes(4)
+    const ask = () => store.getDicts(['code_notice_type'])
+    let sent = ask()
+    net.last(DICT_PAGE).reply({ code: 500, message: '服务异常', result: null })
+    await expect(sent).rejects.toMatchObject({ code: 500 })
+    sent = ask()
+    net.last(DICT_PAGE).fail()
+    await expect(sent).rejects.toMatchObject({ errMsg: 'failed', failure: { kind: 'transport' } })
+    sent = ask()
+    net.last(DICT_PAGE).reply({ code: 200, message: '', result: { items: [] } })
+    await sent
+    sent = ask()
+    net.last(DICT_PAGE).reply(items)
+    await sent
+    expect(net.to(DICT_PAGE)).toHaveLength(4)
     expect(store.dictData.code_notice_type).toHaveLength(2)
   })
 
@@ -258,7 +262,7 @@ describe('getDicts', () => {
     ['items that are not a list', { items: 'x' }, []],
     ['a result that is a list', [{ code: '1', value: '奖励通报' }], []],
   ])('a malformed answer never throws: %s', async (_name, result, list) => {
-    postAction.mockResolvedValueOnce({ code: 200, message: '', result })
+    net.on(DICT_PAGE, () => ({ code: 200, message: '', result }))
     const store = useStore()
     await store.getDicts(['code_notice_type'])
     expect(store.dictData.code_notice_type).toEqual(list)

@@ -11,22 +11,6 @@ vi.mock('vant/es/date-picker/style/index', () => ({}))
 vi.mock('vant/es/time-picker/style/index', () => ({}))
 vi.mock('vant/es/text-ellipsis/style/index', () => ({}))
 
-/** Requests the test answers by hand. */
-const net = vi.hoisted(() => {
-  interface Call { method: 'GET' | 'POST'; path: string; body: Record<string, unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }
-  const calls: Call[] = []
-  const send = (method: 'GET' | 'POST', path: string, body: unknown) =>
-    new Promise((resolve, reject) => { calls.push({ method, path, body: body as Record<string, unknown>, resolve, reject }) })
-  return { calls, send }
-})
-vi.mock('@/utils/Http', async (orig) => {
-  const real = await orig<typeof import('@/utils/Http')>()
-  return {
-    ...real,
-    postAction: (path: string, data: unknown) => net.send('POST', path, data),
-    getAction: (path: string, data: unknown) => net.send('GET', path, data),
-  }
-})
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn((_n?: number) => Promise.resolve()) }))
 vi.mock('@/platform/stack', async (orig) => {
   const real = await orig<typeof import('@/platform/stack')>()
@@ -41,6 +25,9 @@ import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { answerModal, hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { bus } from '@/utils/bus'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 const PLAN = {
   projectId: 1,

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig()))
 
 import arrivalForm from '@/pages/construction/components/arrivalForm.vue'
 import { PAGE_KEY } from '@/platform/page'
 import { PageInstance } from '@/platform/stack'
 import { Api } from '@/utils/Api'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 const ROW = { id: 31, name: '防护员', planValue: '周鹏,13932287610', status: '01', remark: '', workLogId: 9, playStatus: 'rydw' }
 

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
-import { dli, dll, dlv, getDictType, type DictType } from '@/utils/dictLookup'
+import { computed } from 'vue'
+import { dli, dll, dlv, downloadDictionaries, downloadDictionariesIfMissing, getDictType, type DictType } from '@/utils/dictLookup'
+import { Api } from '@/utils/Api'
+import { installTransport } from '../support/transport'
+
+const net = installTransport()
 
 const dic: DictType[] = [
   {
@@ -85,5 +90,37 @@ describe('after the download', () => {
     storage.set('dic', [{ code: 'xmdj', children: [{ code: 'A', value: '甲级' }] }])
     expect(dlv('xmdj', 'A')).toBe('甲级')
     expect(dll('warning_level')).toEqual([])
+  })
+})
+
+describe('the download', () => {
+  it('what a page computes from a lookup follows a download that arrives later', async () => {
+    const label = computed(() => dlv('warning_level', '2'))
+    expect(label.value).toBeNull()
+    const sent = downloadDictionaries()
+    net.last(Api.dataZiDian).reply({ code: 200, message: '', result: dic })
+    await sent
+    expect(label.value).toBe('二级')
+  })
+
+  it.each([
+    ['nothing stored', () => undefined, true],
+    ['a list stored and the last download good', () => storage.set('dic', dic), false],
+  ])('after a login with %s: a download %s', async (_case, before, asks) => {
+    before()
+    const sent = downloadDictionariesIfMissing()
+    expect(net.to(Api.dataZiDian)).toHaveLength(asks ? 1 : 0)
+    if (asks) net.last(Api.dataZiDian).reply({ code: 200, message: '', result: dic })
+    await sent
+  })
+
+  it('after a login whose earlier download was refused, even with a list stored: a download', async () => {
+    storage.set('dic', dic)
+    const refused = downloadDictionaries()
+    net.last(Api.dataZiDian).reply({ code: 401, message: '登录已过期，请重新登录', result: null })
+    await refused
+    expect(storage.get('dic')).toEqual(dic)
+    void downloadDictionariesIfMissing()
+    expect(net.to(Api.dataZiDian)).toHaveLength(2)
   })
 })

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig<typeof import('@/utils/Http')>()))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn((_n?: number) => Promise.resolve()), navigateTo: vi.fn((_t: unknown) => Promise.resolve(null)) }))
 vi.mock('@/platform/stack', async (orig) => {
   const real = await orig<typeof import('@/platform/stack')>()
@@ -16,6 +14,9 @@ import { PAPER_DETAIL, PAPER_QUESTIONS, RECORD_DETAILS, SAVE_RECORD } from '@/ap
 import { MemoryStorage, setStorageImpl } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
 import { mountPage } from './support/mountPage'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 const PAPER_ID = '142307071000001'
 const QUESTIONS = PAPER_QUESTIONS + PAPER_ID

@@ -102,7 +102,7 @@ describe('downloads on the phone', () => {
   it('no answer at all is a transport failure', async () => {
     transfer.downloadFile.mockRejectedValue({ code: 'OS-PLUG-FLTR-0008', message: 'connection' })
     const f = await phoneFiles()
-    await expect(f.download('https://files.example/r.pdf', 'r.pdf')).rejects.toEqual({ errMsg: 'downloadFile:fail' })
+    await expect(f.download('https://files.example/r.pdf', 'r.pdf')).rejects.toEqual({ errMsg: 'downloadFile:fail', reason: 'network' })
   })
 
   it('clearing removes only the unfinished downloads', async () => {

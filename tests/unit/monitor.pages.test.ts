@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig()))
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_t: unknown) => Promise.resolve()) }))
 vi.mock('@/platform/stack', async (orig) => {
@@ -54,6 +52,9 @@ import { liveCharts } from '@/platform/chart'
 import { hideToast, uiState } from '@/platform/ui'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { Api } from '@/utils/Api'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let wrapper: VueWrapper | null = null
 
@@ -403,7 +404,8 @@ describe('the camera cloud\'s controls', () => {
   const STOP = config.ysurl + YsApi.stopYsVideo
   const panel = (quality: 'normal' | 'hd' = 'normal') =>
     mount(cloudPanel, { props: { quality, accessToken: 'at.7f3e', deviceSerial: 'E0915:3' } })
-  const sent = () => net.calls.map((c) => [c.path, c.body, c.title, c.headers])
+  const sent = () => net.calls.map((c) => [c.url, c.body, c.title, c.headers])
+  const FORM_ENCODED = { 'content-type': 'application/x-www-form-urlencoded' }
 
   it.each([
     ['E0915:3', { deviceSerial: 'E0915', channelNo: '3' }],
@@ -433,20 +435,20 @@ describe('the camera cloud\'s controls', () => {
     await wrapper.find('[aria-label=放大]').trigger('click')
     const fields = { accessToken: 'at.7f3e', deviceSerial: 'E0915', channelNo: '3', direction: 8, speed: 1 }
     // the form-encoded default of the tokenless post
-    expect(sent()).toEqual([[MOVE, fields, undefined, undefined]])
+    expect(sent()).toEqual([[MOVE, fields, undefined, FORM_ENCODED]])
     net.calls[0]?.resolve({ code: '200', msg: '操作成功' })
     await flushPromises()
     expect(uiState.toast?.title).toBe('指令发送成功，请勿重复点击！')
-    expect(sent()).toEqual([[MOVE, fields, undefined, undefined], [STOP, fields, undefined, undefined]])
+    expect(sent()).toEqual([[MOVE, fields, undefined, FORM_ENCODED], [STOP, fields, undefined, FORM_ENCODED]])
   })
 
   it('stop the camera without a word when the move fails', async () => {
     wrapper = panel()
     await wrapper.find('[data-ptz-toggle]').trigger('click')
     await wrapper.find('[aria-label=左]').trigger('click')
-    net.calls[0]?.reject({ statusCode: 502, data: '', header: {} })
+    net.calls[0]?.answer(502, '')
     await flushPromises()
-    expect([uiState.toast, net.calls.map((c) => [c.path, c.body.direction])]).toEqual([null, [[MOVE, 2], [STOP, 2]]])
+    expect([uiState.toast, net.calls.map((c) => [c.url, c.body.direction])]).toEqual([null, [[MOVE, 2], [STOP, 2]]])
   })
 
   it.each([['normal', '标清'], ['hd', '高清']] as const)('show the quality %s as %s and ask to switch it', async (quality, text) => {

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Failure, Outcome } from '@/api/request'
-import { uploadOutcome } from '@/api/upload'
+import { uploadPicture } from '@/api/upload'
 import type { Uploaded } from '@/api/schemas/upload'
 import { PhotoList, type PhotoOptions } from '@/components/photoForm/photoList'
 import { config } from '@/utils/config'
 import { FakeImages } from './support/fakes'
+import { installTransport } from '../support/transport'
+
+const net = installTransport()
 
 /** Uploads the test answers by hand, in any order. */
 class FakeUploads {
@@ -165,11 +168,19 @@ describe('an upload answer', () => {
   it.each([
     [200, JSON.stringify({ code: 200, result: { url: 'uploads/a.jpg' } }), { ok: true, value: { url: 'uploads/a.jpg' } }],
     [200, JSON.stringify({ code: 400, message: '请选择要上传的文件', result: null }), { ok: false, failure: { kind: 'refused', code: 400, message: '请选择要上传的文件' } }],
+    [200, JSON.stringify({ code: 0, message: '请求成功', result: null }), { ok: false, failure: { kind: 'refused', code: 0, message: '' } }],
     [200, JSON.stringify({ code: 200, result: { url: '' } }), { ok: false, failure: { kind: 'malformed' } }],
     [200, '<html>', { ok: false, failure: { kind: 'malformed' } }],
     [500, '', { ok: false, failure: { kind: 'transport', error: 'HTTP 500' } }],
-    [0, '', { ok: false, failure: { kind: 'transport', error: 'uploadFile:fail' } }],
-  ])('status %i, %s', (status, text, outcome) => {
-    expect(uploadOutcome(status, text)).toEqual(outcome)
+  ])('status %i, %s', async (status, text, outcome) => {
+    const sent = uploadPicture('/api/railWorkLogItem/UploadThumbUrl', 'blob:photo', () => undefined)
+    net.last('/api/railWorkLogItem/UploadThumbUrl').answer(status, text)
+    await expect(sent.done).resolves.toEqual(outcome)
+  })
+
+  it('no answer at all', async () => {
+    const sent = uploadPicture('/api/railWorkLogItem/UploadThumbUrl', 'blob:photo', () => undefined)
+    net.last().fail()
+    await expect(sent.done).resolves.toEqual({ ok: false, failure: { kind: 'transport', error: 'uploadFile:fail' } })
   })
 })

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig<typeof import('@/utils/Http')>()))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn((_n?: number) => Promise.resolve()) }))
 vi.mock('@/platform/stack', async (orig) => ({ ...(await orig<typeof import('@/platform/stack')>()), navigateBack: nav.navigateBack }))
 // every photo is on the server the moment it is picked
@@ -19,6 +17,9 @@ import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { bus } from '@/utils/bus'
 import { FakeImages } from './support/fakes'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let wrapper: VueWrapper | null = null
 let images: FakeImages

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig<typeof import('@/utils/Http')>()))
 
 import FormOne from '@/pages/projects/qrcodeFormOne.vue'
 import Landing from '@/pages/projects/qrcodeForms.vue'
 import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { mountPage } from './support/mountPage'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let wrapper: VueWrapper | null = null
 

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig<typeof import('@/utils/Http')>()))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn((_n?: number) => Promise.resolve()), navigateTo: vi.fn((_t: unknown) => Promise.resolve(null)) }))
 vi.mock('@/platform/stack', async (orig) => {
   const real = await orig<typeof import('@/platform/stack')>()
@@ -19,6 +17,9 @@ import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { appTaskSlot } from '@/utils/Http'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let wrapper: VueWrapper | null = null
 let page: PageInstance

@@ -8,16 +8,6 @@ vi.mock('vant/es/calendar/style/index', () => ({}))
 vi.mock('vant/es/swipe-cell/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 
-/** Requests the test answers by hand. */
-const net = vi.hoisted(() => {
-  interface Call { path: string; body: Record<string, unknown>; resolve: (v: unknown) => void }
-  const calls: Call[] = []
-  return { calls, send: (path: string, body: unknown) => new Promise((resolve) => { calls.push({ path, body: body as Record<string, unknown>, resolve }) }) }
-})
-vi.mock('@/utils/Http', async (orig) => {
-  const real = await orig<typeof import('@/utils/Http')>()
-  return { ...real, postAbort: (path: string, data: unknown) => net.send(path, data) }
-})
 
 import Reports from '@/pages/monitor/components/reports.vue'
 import { PAGE_KEY } from '@/platform/page'
@@ -27,6 +17,9 @@ import { answerModal, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { dateText, formatTime } from '@/utils/Common'
 import { FakeFiles } from './support/fakes'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let wrapper: VueWrapper
 let files: FakeFiles

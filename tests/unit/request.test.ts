@@ -5,7 +5,11 @@ import { AnyRecord, pageResult, record, Id, Text } from '@/api/schemas/common'
 import { UserInfo } from '@/api/schemas/auth'
 import { useRequest } from '@/mixins/useRequest'
 import { hideToast, uiState } from '@/platform/ui'
-import type { ReplyBody } from '@/utils/Http'
+import { getAbort, getAction, postAction, type ReplyBody } from '@/utils/Http'
+import type { RequestFailed } from '@/utils/reply'
+import { installTransport, type Sent } from '../support/transport'
+
+const net = installTransport()
 
 const Row = record({ id: Id, name: Text })
 const reply = (result: unknown, code: unknown = 200, message = '') => Promise.resolve({ code, message, result } as ReplyBody<unknown>)
@@ -47,13 +51,27 @@ describe('answers checked where they come in', () => {
   })
 
   it.each([
-    [{ errMsg: 'request:fail abort' }, { kind: 'aborted' }],
-    [{ errMsg: 'request:fail expired' }, { kind: 'expired' }],
-    [{ errMsg: 'request:fail invalid body' }, { kind: 'malformed' }],
-    [{ errMsg: 'request:fail timeout' }, { kind: 'transport', error: 'request:fail timeout' }],
-    [{ statusCode: 500, data: '', header: {} }, { kind: 'transport', error: 'HTTP 500' }],
-  ])('a failed request %j', async (err, failure) => {
-    await expect(settle(Promise.reject(err), Row)).resolves.toEqual({ ok: false, failure })
+    ['aborted', (s: Sent) => s.abort(), { kind: 'aborted' }],
+    ['answered with body code 401, no re-login to be had', (s: Sent) => s.reply({ code: 401, message: '登录已过期，请重新登录', result: null }), { kind: 'expired' }],
+    ['answered with a text that is no reply', (s: Sent) => s.answer(200, '<html>'), { kind: 'malformed' }],
+    ['answered with a reply without a code', (s: Sent) => s.reply({ message: '请求成功', result: { id: 1 } }), { kind: 'malformed' }],
+    ['timed out', (s: Sent) => s.fail('timeout'), { kind: 'transport', error: 'request:fail timeout' }],
+    ['answered with HTTP 500', (s: Sent) => s.answer(500, ''), { kind: 'transport', error: 'HTTP 500' }],
+    ['refused with the success text', (s: Sent) => s.reply({ code: 0, message: '请求成功', result: null }), { kind: 'refused', code: 0, message: '' }],
+  ])('a request %s', async (_case, answer, failure) => {
+    const sent = settle(getAbort('/api/x/detail'), Row)
+    answer(net.last('/api/x/detail'))
+    await expect(sent).resolves.toEqual({ ok: false, failure })
+  })
+
+  it('the operations keep the platform\'s answer for their callers: the status of an HTTP error, "failed" for a lost postAction', async () => {
+    const get = getAction('/api/x').catch((e: RequestFailed) => [e.statusCode, e.errMsg])
+    net.last().answer(500, { code: 500 })
+    const post = postAction('/api/y', {}).catch((e: RequestFailed) => e.errMsg)
+    net.last().fail()
+    const lost = getAction('/api/z').catch((e: RequestFailed) => e.errMsg)
+    net.last().fail()
+    expect([await get, await post, await lost]).toEqual([[500, 'HTTP 500'], 'failed', 'request:fail'])
   })
 
   it('a page skips rows of the wrong shape but counts them, so a full page stays full', async () => {
@@ -92,10 +110,12 @@ describe('the request helper', () => {
     ['refused with a message', () => reply(null, 500, '没有权限'), '没有权限', 3000],
     ['refused without a message', () => reply(null, 500, ''), '加载失败', 2000],
     ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败', 2000],
-  ])('%s: the toast, and null for the page', async (_case, sent, text, ms) => {
+    ['refused with the server\'s success text', () => reply(null, 0, '请求成功'), '加载失败', 2000],
+    ['refused with blanks for a message', () => reply(null, 500, '  '), '加载失败', 2000],
+  ])('%s: the toast, and a failure for the page', async (_case, sent, text, ms) => {
     vi.useFakeTimers()
     const req = useRequest()
-    await expect(req.send(() => settle(sent(), shape), { fail: '加载失败' })).resolves.toBeNull()
+    await expect(req.send(() => settle(sent(), shape), { fail: '加载失败' })).resolves.toEqual({ ok: false })
     expect(uiState.toast).toMatchObject({ title: text, icon: 'none' })
     vi.advanceTimersByTime(ms - 1)
     expect(toast()).toBe(text)
@@ -104,9 +124,17 @@ describe('the request helper', () => {
     vi.useRealTimers()
   })
 
+  it('a success whose result is empty is a success, not a failure', async () => {
+    const req = useRequest()
+    await expect(req.send(() => settle(reply(null), v.unknown()), { fail: '失败' })).resolves.toEqual({ ok: true, value: null })
+    expect(toast()).toBeNull()
+  })
+
   it('an aborted request tells nothing', async () => {
     const req = useRequest()
-    await req.send(() => settle(Promise.reject({ errMsg: 'request:fail abort' }), shape), { fail: '加载失败' })
+    const sent = req.send((o) => settle(getAbort('/api/x', {}, o.title, undefined, { slot: o.slot }), shape), { fail: '加载失败' })
+    req.abort()
+    await sent
     expect(toast()).toBeNull()
   })
 
@@ -117,9 +145,9 @@ describe('the request helper', () => {
     const first = req.send(request, { fail: '保存失败', guard: true })
     const second = req.send(request, { fail: '保存失败', guard: true })
     expect(req.busy.value).toBe(true)
-    await expect(second).resolves.toBeNull()
+    await expect(second).resolves.toEqual({ ok: false })
     answer({ code: 200, message: '', result: { id: 1 } })
-    await expect(first).resolves.toEqual({ id: 1 })
+    await expect(first).resolves.toEqual({ ok: true, value: { id: 1 } })
     expect(req.busy.value).toBe(false)
     void req.send(request, { fail: '保存失败', guard: true })
     expect(request).toHaveBeenCalledTimes(2)

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-const net = await vi.hoisted(async () => (await import('./support/handNet')).handNet())
-vi.mock('@/utils/Http', async (orig) => net.http(await orig<typeof import('@/utils/Http')>()))
 
 import ScrollView from '@/components/ScrollView.vue'
 import Collect from '@/pages/train/collect.vue'
@@ -16,6 +14,9 @@ import { answerModal, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { FakeFiles } from './support/fakes'
 import { mountPage } from './support/mountPage'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let wrapper: VueWrapper | null = null
 let page: PageInstance

@@ -5,22 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 // Node cannot load the control kit's style sheets; the page is tested without them.
 vi.mock('vant/es/loading/style/index', () => ({}))
 
-/** Requests the test answers by hand. */
-const net = vi.hoisted(() => {
-  interface Call { method: 'GET' | 'POST'; path: string; body: unknown; opts: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }
-  const calls: Call[] = []
-  const send = (method: 'GET' | 'POST', path: string, body: unknown, opts: unknown) =>
-    new Promise((resolve, reject) => { calls.push({ method, path, body, opts, resolve, reject }) })
-  return { calls, send }
-})
-vi.mock('@/utils/Http', async (orig) => {
-  const real = await orig<typeof import('@/utils/Http')>()
-  return {
-    ...real,
-    postAction: (path: string, data: unknown, _title: unknown, opts: unknown) => net.send('POST', path, data, opts),
-    getAction: (path: string, data: unknown, _title: unknown, _headers: unknown, opts: unknown) => net.send('GET', path, data, opts),
-  }
-})
 
 const fakeApp = vi.hoisted(() => ({
   setTabBars: vi.fn((_s: string[]) => 'home'),
@@ -74,6 +58,9 @@ import { hideToast, uiState } from '@/platform/ui'
 import { useStore } from '@/utils/store'
 import { Api } from '@/utils/Api'
 import { installAuth } from '@/utils/auth'
+import { handNet } from '../support/transport'
+
+const net = handNet()
 
 let page: PageInstance
 let secure: MemorySecureStorage
@@ -124,6 +111,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers()
   setStorageImpl(new MemoryStorage())
+  // dictionaries held from an earlier start: a login asks for none
+  storage.set('dic', [])
   secure = new MemorySecureStorage()
   setSecureStorageImpl(secure)
   setActivePinia(createPinia())
@@ -178,13 +167,12 @@ describe('silent re-login', () => {
       method: 'POST',
       path: Api.accountLogin,
       body: { account: 'demo', password: 'sm2:demo1234', pushId: 'cid-1', appKey: 'quzo' },
-      opts: { allow401: true },
     })
     await tick(100)
     call(0).resolve({ code: 200, message: '', result: { accessToken: 'new-token' } })
     await tick()
     expect(storage.get('usertoken')).toBe('new-token')
-    expect(call(1)).toMatchObject({ method: 'GET', path: Api.getUserInfo, opts: { allow401: true } })
+    expect(call(1)).toMatchObject({ method: 'GET', path: Api.getUserInfo })
     await tick(100)
     call(1).resolve({ code: 200, message: '', result: USER })
     await tick()
@@ -199,6 +187,27 @@ describe('silent re-login', () => {
     await tick(1)
     expect(fakeApp.goPushPage).toHaveBeenCalledTimes(1)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/home/index')
+  })
+
+  it.each([
+    ['nothing stored', () => storage.remove('dic')],
+    ['the last download refused', async () => {
+      const { downloadDictionaries } = await import('@/utils/dictLookup')
+      const refused = downloadDictionaries()
+      call(0).resolve({ code: 401, message: '登录已过期，请重新登录', result: null })
+      await refused
+      net.calls.splice(0)
+    }],
+  ])('with %s, the dictionaries are downloaded once the user record is in', async (_case, before) => {
+    await before()
+    open()
+    await relogin()
+    call(1).resolve({ code: 200, message: '', result: USER })
+    await tick()
+    expect(call(2)).toMatchObject({ method: 'GET', path: Api.dataZiDian })
+    call(2).resolve({ code: 200, message: '', result: [{ code: 'x', children: [] }] })
+    await tick()
+    expect(storage.get('dic')).toEqual([{ code: 'x', children: [] }])
   })
 
   it('a re-login that takes 1500 ms lands at once', async () => {
@@ -338,6 +347,22 @@ describe('a re-login that does not succeed', () => {
   })
 
   it.each([
+    ['the login', 0],
+    ['the user record', 1],
+  ])('body code 401 to %s is its refusal: the message, the login page, no second re-login', async (_case, i) => {
+    open()
+    await tick()
+    if (i === 1) {
+      call(0).resolve({ code: 200, message: '', result: { accessToken: 't' } })
+      await tick()
+    }
+    call(i).resolve({ code: 401, message: '账号已停用', result: null })
+    await tick()
+    await expectLoginPageAfterSplash('账号已停用')
+    expect(net.calls).toHaveLength(i + 1)
+  })
+
+  it.each([
     ['a failed request', (c: (typeof net.calls)[number]) => c.reject({ errMsg: 'failed' })],
     ['a reply without token', (c: (typeof net.calls)[number]) => c.resolve({ code: 200, message: '', result: {} })],
     ['a reply without numeric code', (c: (typeof net.calls)[number]) => c.resolve({ code: '200', message: '请求成功', result: { accessToken: 't' } })],
@@ -384,7 +409,7 @@ describe('a re-login that does not succeed', () => {
     await tick()
     call(0).resolve({ code: 200, message: '', result: { accessToken: 't' } })
     await tick()
-    call(1).reject({ statusCode: 502, data: '', header: {} })
+    call(1).answer(502, '')
     await tick()
     await expectLoginPageAfterSplash(null)
   })

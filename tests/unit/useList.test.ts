@@ -1,49 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { TaskSlot } from '@/platform/stack'
-
-/** A fake of the abortable requests: each call waits until the test answers it; abort rejects it as Http does. */
-const net = vi.hoisted(() => {
-  interface Call {
-    method: 'GET' | 'POST'
-    path: string
-    body: Record<string, unknown>
-    answer: (reply: { code: number; message?: string; result?: unknown }) => Promise<void>
-    fail: (err: unknown) => Promise<void>
-    aborted: boolean
-  }
-  const calls: Call[] = []
-  const flush = () => new Promise<void>((r) => setTimeout(r, 0))
-  function send(method: 'GET' | 'POST', path: string, body: unknown, slot?: TaskSlot): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const call: Call = {
-        method,
-        path,
-        body: body as Record<string, unknown>,
-        aborted: false,
-        answer: async (reply) => { resolve({ message: '', result: null, ...reply }); await flush() },
-        fail: async (err) => { reject(err); await flush() },
-      }
-      calls.push(call)
-      const task = {
-        promise: Promise.resolve(),
-        abort: () => { call.aborted = true; reject({ errMsg: 'request:fail abort' }) },
-      }
-      if (slot) slot.task = task as never
-    })
-  }
-  return { calls, send }
-})
-
-vi.mock('@/utils/Http', async (orig) => {
-  const real = await orig<typeof import('@/utils/Http')>()
-  return {
-    ...real,
-    postAbort: (path: string, data: unknown, _t?: string, _h?: unknown, opts?: { slot?: TaskSlot }) => net.send('POST', path, data, opts?.slot),
-    getAbort: (path: string, data: unknown, _t?: string, _h?: unknown, opts?: { slot?: TaskSlot }) => net.send('GET', path, data, opts?.slot),
-  }
-})
 
 import * as v from 'valibot'
 import { useList, type ListOptions, type ListSource } from '@/mixins/useList'
@@ -54,6 +11,38 @@ import loadtip from '@/components/loadtip.vue'
 import { PAGE_KEY } from '@/platform/page'
 import { PageInstance } from '@/platform/stack'
 import { raiseRefreshPre } from '@/utils/bus'
+import { installTransport, type Sent } from '../support/transport'
+
+const fake = installTransport()
+const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+
+/** A request the test answers by hand: its JSON body, and answers that settle before they return. */
+interface Call {
+  method: 'GET' | 'POST'
+  path: string
+  body: Record<string, unknown>
+  aborted: boolean
+  answer(reply: { code: number; message?: string; result?: unknown }): Promise<void>
+  fail(how: 'http500' | 'timeout' | 'abort'): Promise<void>
+}
+
+function call(sent: Sent): Call {
+  return {
+    method: sent.method,
+    path: sent.path,
+    body: sent.data as Record<string, unknown>,
+    get aborted() { return sent.aborted },
+    answer: async (reply) => { sent.reply({ message: '', result: null, ...reply }); await flush() },
+    fail: async (how) => {
+      if (how === 'http500') sent.answer(500, null)
+      else if (how === 'timeout') sent.fail('timeout')
+      else sent.abort()
+      await flush()
+    },
+  }
+}
+
+const net = { get calls(): Call[] { return fake.sent.map(call) } }
 
 type Row = { id: number }
 
@@ -73,9 +62,6 @@ const last = () => {
 }
 const ids = (list: { value: Row[] }) => list.value.map((r) => r.id)
 
-beforeEach(() => {
-  net.calls.splice(0)
-})
 
 describe('getList paging', () => {
   it('sends page, pageSize and the filters, and starts with the loading footer', () => {
@@ -128,8 +114,8 @@ describe('getList paging', () => {
 
   it.each([
     ['a refusal', (c: (typeof net.calls)[number]) => c.answer({ code: 500, message: '服务器内部错误' })],
-    ['a failed request', (c: (typeof net.calls)[number]) => c.fail({ statusCode: 500, data: null, header: {} })],
-    ['a transport failure', (c: (typeof net.calls)[number]) => c.fail({ errMsg: 'request:fail timeout' })],
+    ['a failed request', (c: (typeof net.calls)[number]) => c.fail('http500')],
+    ['a transport failure', (c: (typeof net.calls)[number]) => c.fail('timeout')],
   ])('%s keeps the rows, shows "加载失败" and the next call retries the same page', async (_case, failIt) => {
     const l = useList<Row, Row>({ source: src('/p'), pageSize: 2 })
     void l.getList()
@@ -148,7 +134,7 @@ describe('getList paging', () => {
   it('an abort from elsewhere is ignored: the footer keeps "加载中"', async () => {
     const l = useList<Row, Row>({ source: src('/p') })
     void l.getList()
-    await last().fail({ errMsg: 'request:fail abort' })
+    await last().fail('abort')
     expect(l.loadtext.value).toEqual({ state: 1, text: '加载中' })
     expect(l.pageIndex.value).toBe(1)
     expect(l.dataList.value).toEqual([])
