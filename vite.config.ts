@@ -11,13 +11,16 @@ import { compileHints } from './build/compileHint.ts'
 import { contentPolicyPlugin } from './build/contentPolicy.ts'
 import { ENTRY_PAGE } from './src/pages.ts'
 import { BUILD_TARGET } from './build/engines.ts'
+import { controlKitDeps } from './build/controlKitDeps.ts'
+
+const COMPONENTS_DTS = 'src/components.d.ts'
 
 export default defineConfig({
   plugins: [
     // no component of the app or of Vant is written with the options API
     vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where a page uses them, each with its own style.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: COMPONENTS_DTS, dirs: [] }),
     // the web build's folder on its site, also in development and preview
     webFolder(),
     entryPreload(`src/${ENTRY_PAGE}.vue`),
@@ -35,8 +38,11 @@ export default defineConfig({
   // Relative asset paths, so one build runs from a web server and inside the native shell.
   base: './',
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
-  // the native shells hold copies of the build and their own build folders: not sources of the app
-  optimizeDeps: { entries: ['index.html'] },
+  // Every page is scanned when the development server starts, and the control kit's modules that the
+  // components plugin adds are named, so that the first visit of a page finds its dependencies bundled
+  // already: one found later makes the server reload the whole app.
+  // The native shells hold copies of the build and their own build folders: not sources of the app.
+  optimizeDeps: { entries: ['index.html', 'src/pages/**/*.vue'], include: controlKitDeps(COMPONENTS_DTS) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -53,8 +53,8 @@ export const recordsSlot = slot<AnswerRecord[]>('railPaperAnswer', () => [])
 const handInResultSlot = slot<{ result: unknown; times: number }>('railPaperAnswerResult', () => ({ result: null, times: 0 }))
 
 export const EXAM_PAPER_IDS = { safety: 142307071000001, supervision: 142307071000002, catenary: 142307071000003 } as const
-/** The practice paper of the development build (VITE_PRACTICE_PAPER_ID). */
-export const PRACTICE_PAPER_ID = 1
+/** The practice paper the app ships with (VITE_PRACTICE_PAPER_ID). */
+export const PRACTICE_PAPER_ID = 32297699581765
 
 const MESSAGE_NO_PAPER = '试卷不存在'
 const MESSAGE_NO_RECORD = '考试记录不存在'

@@ -17,8 +17,8 @@ import type { ResourceItem } from '../../src/api/schemas/resource'
  * the document slot, beside the monitoring reports) and the files inside its folders, all with real files.
  */
 
-/** The id the development build knows the document types by (VITE_RESOURCE_TYPE_DICT_ID). */
-export const RESOURCE_TYPE_DICT_ID = 31457755777094
+/** The id the app ships with for the document types (VITE_RESOURCE_TYPE_DICT_ID). */
+export const RESOURCE_TYPE_DICT_ID = 31098108398661
 
 /** A file inside a folder; `remark` holds its address. */
 export interface RailResourceItem {

@@ -397,18 +397,58 @@ function syncAddress(): void {
   if (location.hash !== hash) history.replaceState(history.state, '', hash)
 }
 
-/** One guard entry sits above the app's base entry: a browser back pops it, we go back one page and push it again. */
+interface StackEntry { tavrin: 'base' | 'guard'; depth: number }
+
+function stackEntry(state: unknown): StackEntry | null {
+  const e = state as Partial<StackEntry> | null
+  return (e?.tavrin === 'base' || e?.tavrin === 'guard') && typeof e.depth === 'number' ? (e as StackEntry) : null
+}
+
+/** The depth of the history entry the app stands on. */
+let depth = 1
+
+/**
+ * One guard entry sits above the app's base entry: a browser back pops it, we go back one page and
+ * push it again. An entry the app did not make is another address, typed, linked or scanned into
+ * this tab: it becomes the guard, and the addressed page opens as a start at that address opens it.
+ */
 export function bindBrowserHistory(): void {
   if (historyBound || typeof window === 'undefined') return
   historyBound = true
-  history.replaceState({ tavrin: 'base' }, '', location.href)
-  history.pushState({ tavrin: 'guard' }, '', location.href)
+  history.replaceState({ tavrin: 'base', depth: 0 } satisfies StackEntry, '', location.href)
+  history.pushState({ tavrin: 'guard', depth: 1 } satisfies StackEntry, '', location.href)
+  depth = 1
   window.addEventListener('popstate', (e) => {
-    const state = e.state as { tavrin?: string } | null
-    if (state?.tavrin === 'guard') return
-    history.pushState({ tavrin: 'guard' }, '', location.href)
-    void backPress().then(syncAddress)
+    const entry = stackEntry(e.state)
+    if (!entry) {
+      depth += 1
+      history.replaceState({ tavrin: 'guard', depth } satisfies StackEntry, '', location.href)
+      openAddress(location.hash)
+      return
+    }
+    const back = entry.depth < depth
+    depth = entry.depth
+    if (entry.tavrin === 'base') {
+      depth = 1
+      history.pushState({ tavrin: 'guard', depth } satisfies StackEntry, '', location.href)
+    }
+    // forward only returns to an entry the app made: the page stack has no forward, the address follows the top page
+    if (back) void backPress().then(syncAddress)
+    else void settled().then(syncAddress)
   })
+}
+
+function sameAddress(a: Resolved, b: PageInstance): boolean {
+  return a.path === b.path && buildUrl(a.path, a.query) === b.url
+}
+
+/** Another address in this tab: a web entry opens as at a start there; any other address starts the app again. */
+function openAddress(hash: string): void {
+  const t = parseUrl(hash.replace(/^#/, ''))
+  const current = top()
+  if (current && sameAddress(t, current)) return
+  if (isPagePath(t.path) && pageConfig(t.path)?.webEntry) void reLaunch({ path: t.path, query: t.query as Record<string, string> })
+  else location.reload()
 }
 
 /** The page the address names when the web build is opened on it, else the entry page. */

@@ -12,6 +12,13 @@ function num(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+/** The fixed record ids the app ships with; the reference back-end seeds its records under the same ids. */
+export const SHIPPED_IDS = {
+  noticeTypeDictId: '31457755777093',
+  resourceTypeDictId: '31098108398661',
+  practicePaperId: '32297699581765',
+} as const
+
 export const config = {
   BASE_URL: text(import.meta.env.VITE_BASE_URL).replace(/\/+$/, ''),
   timeout: num(import.meta.env.VITE_TIMEOUT, 60000),
@@ -33,9 +40,9 @@ export const config = {
   homeSite: text(import.meta.env.VITE_HOME_SITE),
   appPackageName: text(import.meta.env.VITE_APP_PACKAGE_NAME),
   voiceListAccount: text(import.meta.env.VITE_VOICE_LIST_ACCOUNT),
-  noticeTypeDictId: text(import.meta.env.VITE_NOTICE_TYPE_DICT_ID, '31457755777093'),
-  resourceTypeDictId: text(import.meta.env.VITE_RESOURCE_TYPE_DICT_ID),
-  practicePaperId: text(import.meta.env.VITE_PRACTICE_PAPER_ID, '32297699581765'),
+  noticeTypeDictId: text(import.meta.env.VITE_NOTICE_TYPE_DICT_ID, SHIPPED_IDS.noticeTypeDictId),
+  resourceTypeDictId: text(import.meta.env.VITE_RESOURCE_TYPE_DICT_ID, SHIPPED_IDS.resourceTypeDictId),
+  practicePaperId: text(import.meta.env.VITE_PRACTICE_PAPER_ID, SHIPPED_IDS.practicePaperId),
 } as const
 
 export type Config = typeof config

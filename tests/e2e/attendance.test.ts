@@ -69,6 +69,20 @@ test("the month shows its dots and today's work logs in three phases, leading on
   expect(log.searchParams.get('id')).toBe(ding.searchParams.get('logid'))
 })
 
+test('a work log name that wraps in the narrow day card never breaks inside its date', async ({ page, backend }) => {
+  const view = await openCalendar(page, backend)
+  const days = [beijingDay(0), beijingDay(-1), beijingDay(-2)].filter((d) => d.slice(0, 7) === beijingDay(0).slice(0, 7))
+  let dates = 0
+  for (const day of days) {
+    await cell(view, day).click()
+    await expect(view.locator('[data-log]').first()).toBeVisible()
+    const pieces = view.locator('[data-log] .log-name .no-break')
+    for (const lines of await pieces.evaluateAll((els) => els.map((e) => e.getClientRects().length))) expect(lines).toBe(1)
+    dates += await pieces.count()
+  }
+  expect(dates).toBeGreaterThan(0)
+})
+
 test('another month: the picker hides the day, and a day without work says so; the grid folds to its last row', async ({ page, backend }) => {
   const view = await openCalendar(page, backend)
   await cell(view, beijingDay(0)).click()

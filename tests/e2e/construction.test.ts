@@ -169,6 +169,48 @@ test('favourite and delete ask first, and a change reloads the list', async ({ p
   await expect(rows(tab)).toHaveCount(20)
 })
 
+test('open swipe buttons stand flush with their card, as high as it, and end at its margin; closed ones never show', async ({ page, backend }) => {
+  const tab = await openTab(page, backend)
+  const cell = tab.locator('.van-swipe-cell').first()
+  const box = async (l: Locator) => {
+    const b = await l.boundingBox()
+    if (!b) throw new Error('not shown')
+    return { left: Math.round(b.x), top: Math.round(b.y), right: Math.round(b.x + b.width), bottom: Math.round(b.y + b.height) }
+  }
+  const closedCard = await box(rows(tab).first())
+  await swipeLeft(page, rows(tab).first())
+  await expect.poll(() => isSwipeOpen(cell)).toBe(true)
+  // wait for the slide to end
+  await expect.poll(async () => (await box(rows(tab).first())).left, { timeout: 3000 }).toBeLessThan(closedCard.left - 100)
+  await page.waitForTimeout(700)
+  const card = await box(rows(tab).first())
+  const buttons = await box(cell.locator('.list-actions'))
+  expect(buttons.top).toBe(card.top)
+  expect(buttons.bottom).toBe(card.bottom)
+  expect(buttons.left).toBe(card.right)
+  expect(buttons.right).toBe(closedCard.right)
+
+  // the second row's buttons, closed, leave its margin empty
+  await swipeLeft(page, rows(tab).nth(1))
+  await expect.poll(() => isSwipeOpen(tab.locator('.van-swipe-cell').nth(1))).toBe(true)
+  await swipeLeft(page, rows(tab).first())
+  await page.waitForTimeout(700)
+  const second = tab.locator('.van-swipe-cell').nth(1)
+  await expect.poll(() => isSwipeOpen(second)).toBe(false)
+  const margin = await box(second)
+  const right = await box(rows(tab).nth(1))
+  const shown = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.list-actions') !== null, [Math.round((right.right + margin.right) / 2), Math.round((right.top + right.bottom) / 2)] as const)
+  expect(shown).toBe(false)
+})
+
+test('with three tabs the raised construction picture, off the middle, is drawn the size of the other pictures', async ({ page, backend }) => {
+  await openTab(page, backend)
+  const items = page.locator('.tab-bar [data-tab]')
+  await expect(items).toHaveCount(3)
+  const width = async (tab: string) => (await page.locator(`.tab-bar [data-tab="${tab}"] img`).boundingBox())?.width ?? 0
+  expect(await width('construction')).toBeLessThan(0.85 * (await width('monitor')))
+})
+
 test('an empty plans tab shows the empty block; the today tab only the footer', async ({ page, backend }) => {
   const tab = await openTab(page, backend)
   await tab.getByPlaceholder('搜索计划').fill('没有这样的计划')

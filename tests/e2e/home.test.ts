@@ -62,6 +62,11 @@ test('a count opens its projects in a pop-over; a project opens its card, and th
   await expect(card.locator('[data-card-row=施工进度]')).toContainText('28%')
   await expect(card.locator('[data-card-row=施工里程]')).toHaveText('施工里程：K45+000 至 K52+300')
   await expect(card.locator('[data-card-row=项目等级] .card-value')).toHaveCount(0)
+  // the two rows without an icon keep the box's place but show no empty box
+  const iconBox = (row: string) => card.locator(`[data-card-row=${row}] .card-icon`)
+  await expect(iconBox('施工单位')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  for (const row of ['施工里程', '项目等级']) await expect(iconBox(row)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  expect((await card.locator('[data-card-row=施工里程] .card-label').boundingBox())?.x).toBe((await card.locator('[data-card-row=施工单位] .card-label').boundingBox())?.x)
   await card.getByText('查看详情').click()
   await expectTop(page, 'pages/projects/detail')
   await expect(page).toHaveURL(/id=142307070920004/)
@@ -119,7 +124,11 @@ test('searches lines by name and by station', async ({ page, backend }) => {
   await expect(home.locator('[data-line]')).toHaveCount(0)
   await expect(home.locator('[data-ui=loadtip]')).toHaveText('暂无数据')
 
+  // an emptied box waits for the keyboard's key or the magnifier, which then show every line
   await search.fill('')
+  await page.waitForTimeout(300)
+  await expect(home.locator('[data-line]')).toHaveCount(0)
+  await search.press('Enter')
   await expect(home.locator('[data-line]')).toHaveCount(LINES.length)
 })
 

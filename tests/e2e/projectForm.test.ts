@@ -12,6 +12,7 @@ const UPLOAD = '/api/railPaperDocument/uploadResourceUrl'
 
 /** the seeded project whose form holds two approval files and five contacts */
 const XIONGAN = { id: '142307070920001', name: '京雄城际铁路雄安站改造工程' }
+const QINGHE = { id: '142307070920002', name: '京张高铁清河站联络线施工' }
 
 /** The web build's site that the development build names in its QR codes. */
 const H5_SITE = /^VITE_H5_SITE=(.+)$/m.exec(readFileSync(new URL('../../.env.development', import.meta.url), 'utf8'))?.[1]?.trim() ?? ''
@@ -156,4 +157,38 @@ test('a save waits for its uploads: one still running or failed sends nothing; a
   await form.locator('[data-save]').click()
   await expect(toast(page)).toHaveText('提交成功')
   expect(await backend.requests(SAVE)).toHaveLength(1)
+})
+
+test('a second QR address in the same tab opens that project\'s form; back and another address of the app behave', async ({ page }) => {
+  const first = await openForm(page, formAddress(XIONGAN.id, XIONGAN.name))
+  await expect(section(first, 'files').locator('[data-file]')).toHaveCount(2)
+  await first.locator('[data-toggle]').click()
+  await section(first, 'name').locator('textarea').fill('未保存的输入')
+  await page.evaluate(() => { (window as unknown as { sameDocument?: boolean }).sameDocument = true })
+
+  // the second scan changes only the address after "#"
+  const second = new URL(formAddress(QINGHE.id, QINGHE.name))
+  await page.goto(second.pathname + second.hash)
+  await expectTop(page, LANDING)
+  await expect(page).toHaveURL(new RegExp(`id=${QINGHE.id}`))
+  await topPage(page, LANDING).getByRole('button', { name: '战备图施工点内容填写>' }).click()
+  await expectTop(page, FORM)
+  await expect(page.locator('.page-host:visible .title-text')).toHaveText(QINGHE.name)
+  // the first project's form is gone with its input, not waiting under the second
+  await expect(page.locator(`.page-host[data-page="${FORM}"]`)).toHaveCount(1)
+  await expect(page.getByText('未保存的输入')).toHaveCount(0)
+  // the app was not loaded again for it
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true)
+
+  // the browser's back still goes back one page in the app
+  await page.goBack()
+  await expectTop(page, LANDING)
+  await expect(page).toHaveURL(new RegExp(`id=${QINGHE.id}`))
+
+  // an address of the app that is not a web entry starts the app again
+  const reloaded = page.waitForEvent('load')
+  await page.evaluate(() => { location.hash = '#/pages/home/index' })
+  await reloaded
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBeUndefined()
+  await expect(page).toHaveURL(/#\/pages\/login\//)
 })

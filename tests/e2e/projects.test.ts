@@ -66,12 +66,23 @@ test('searches from page 1 with the box text; nothing found says "暂无数据"'
 
   const search = list.getByPlaceholder('搜索项目')
   await search.fill('高铁')
+  // only the magnifier searches: the keyboard's key does nothing
+  const asked = (await backend.requests('/api/railProject/page')).length
+  await search.press('Enter')
+  await expect(rows(list)).toHaveCount(13)
   await list.getByRole('button', { name: '搜索' }).click()
   await expect(rows(list).locator('.row-name')).toHaveText(['京张高铁清河站联络线施工', '京港高铁固霸段接触网改造', '京沪高铁德州东站雨棚改造'])
+  expect(await backend.requests('/api/railProject/page')).toHaveLength(asked + 1)
   await search.fill('上海')
   await list.getByRole('button', { name: '搜索' }).click()
   await expect(rows(list)).toHaveCount(0)
   await expect(footer(list)).toHaveText('暂无数据')
+  // an emptied box waits for the magnifier too, which then lists every project
+  await search.fill('')
+  await expect(footer(list)).toHaveText('暂无数据')
+  expect(await backend.requests('/api/railProject/page')).toHaveLength(asked + 2)
+  await list.getByRole('button', { name: '搜索' }).click()
+  await expect(rows(list)).toHaveCount(10)
 })
 
 test('the problem picker shows each project\'s problem count and hands the project on', async ({ page, backend }) => {

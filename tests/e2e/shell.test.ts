@@ -16,6 +16,13 @@ test('starts at the entry page whatever address was open', async ({ page }) => {
   expect(await takeTrace(page)).toEqual(['login/transfer:load', 'login/transfer:show'])
 })
 
+test('the page names its icon, and the icon is there', async ({ page }) => {
+  const href = await page.locator('link[rel=icon]').evaluate((l) => (l as HTMLLinkElement).href)
+  const icon = await page.request.get(href)
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toMatch(/^image\/png/)
+})
+
 test('opens, replaces, restarts and goes back with hooks in order', async ({ page }) => {
   await stackOp(page, 'reLaunch', '/pages/attendance/staffs')
   expect(await takeTrace(page)).toEqual(['login/transfer:load', 'login/transfer:show', 'login/transfer:unload', 'attendance/staffs:load', 'attendance/staffs:show'])

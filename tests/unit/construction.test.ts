@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   formatMileage,
   historyCalendarBounds,
-  splitDates,
   historyRange,
   historyRow,
   importPlan,
@@ -230,14 +229,6 @@ describe('date ranges on a fixed clock', () => {
     const { minDate } = historyCalendarBounds(new Date(2027, 0, 1, 9).getTime())
     expect(minDate).toEqual(new Date(2021, 0, 1))
   })
-})
-
-it.each([
-  ['京沪高铁德州东站 2027-01-02', [['京沪高铁德州东站 ', false], ['2027-01-02', true]]],
-  ['2027-1-2至2027-01-05 夜班', [['2027-1-2', true], ['至', false], ['2027-01-05', true], [' 夜班', false]]],
-  ['雨棚改造', [['雨棚改造', false]]],
-])('a row name keeps its dates whole: %s', (name, parts) => {
-  expect(splitDates(name).map((p) => [p.text, p.date])).toEqual(parts)
 })
 
 describe('rows', () => {

@@ -118,14 +118,6 @@ export function historyRow(item: Fields): WorkLogRow {
   return row(item, item.workEndOn ? span(item.workStartOn, item.workEndOn, clockText) : '')
 }
 
-/** A text cut into its "YYYY-MM-DD" dates and what lies between them. */
-export function splitDates(text: string): { text: string; date: boolean }[] {
-  return text
-    .split(/(\d{4}-\d{1,2}-\d{1,2})/)
-    .filter((t) => t !== '')
-    .map((t) => ({ text: t, date: /^\d{4}-\d{1,2}-\d{1,2}$/.test(t) }))
-}
-
 export function isFavourite(row: { isFavitor?: unknown }): boolean {
   return row.isFavitor === true || row.isFavitor === 1
 }

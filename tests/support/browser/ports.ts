@@ -19,6 +19,9 @@ const offset = portOffset(process.env.TAVRIN_PORT_OFFSET)
 /** The built app, served by `vite preview`. */
 export const APP_PORT = 4173 + offset
 
+/** The development server that a browser test starts itself, beside `npm start`'s (5173). */
+export const DEV_PORT = 5174 + offset
+
 /** The reference back-end of one Playwright worker (its parallel index: 0 up to the worker count). */
 export function workerPorts(parallelIndex: number): { api: number; mqtt: number } {
   if (parallelIndex >= MAX_WORKERS) throw new Error(`no ports laid out for worker ${parallelIndex}`)
