@@ -26,7 +26,7 @@ function platformBoundary(allowedGlobals = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/dist/**', 'bench/dist-dev/**', 'node_modules/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'bench/dist/**', 'bench/dist-dev/**', 'bench/dist-api/**', 'node_modules/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

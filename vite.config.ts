@@ -9,7 +9,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entryPreload.ts'
 import { compileHints } from './build/compileHint.ts'
 import { contentPolicyPlugin } from './build/contentPolicy.ts'
-import { ENTRY_PAGE } from './src/pages.ts'
+import { ENTRY_PAGE, SPLASH_NEXT } from './src/pages.ts'
+import { pagePictures } from './build/pagePictures.ts'
 import { BUILD_TARGET } from './build/engines.ts'
 import { controlKitDeps } from './build/controlKitDeps.ts'
 
@@ -24,6 +25,7 @@ export default defineConfig({
     // the web build's folder on its site, also in development and preview
     webFolder(),
     entryPreload(`src/${ENTRY_PAGE}.vue`),
+    pagePictures(Object.values(SPLASH_NEXT)),
     // the MQTT client and the SM2 cipher: libraries of which the app calls a small part
     compileHints(/\/node_modules\/(mqtt|sm-crypto-v2|@noble)\//),
     // the Content-Security-Policy of index.html, from the settings

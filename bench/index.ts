@@ -9,10 +9,14 @@ import { formCycles, listDrawn, scrollRows } from './flows'
 import { chartBench } from './chart'
 import { videoBench } from './video'
 import { chromiumPath } from './browser'
+import { firstOpens, loginAfterSplash } from './opens'
+import { loadEnv } from 'vite'
 
 const ROOT = process.cwd()
 const PROD = join(ROOT, 'bench', 'dist')
 const DEV = join(ROOT, 'bench', 'dist-dev')
+/** production, with the development settings pointed at the bench's back-end */
+const PROD_API = join(ROOT, 'bench', 'dist-api')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 // ports of the bench's own back-end, apart from the usual development and test ones
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3500)
@@ -66,31 +70,37 @@ function table(rows: Row[]): void {
   for (const [f, v, b, ok] of rows) console.log(`  ${f.padEnd(w0)}  ${v.padStart(w1)}  ${b.padEnd(w2)}  ${ok ? 'within' : 'OVER BUDGET'}`)
 }
 
-function buildBoth(): void {
+/** Every address of the settings pointed at the bench's own back-end. */
+const BENCH_ADDRESSES = {
+  VITE_BASE_URL: API,
+  VITE_SSOURL: API,
+  VITE_YSURL: API + '/ys',
+  VITE_REGEO_BASE_URL: API + '/regeo',
+  VITE_REPORT_IMAGE_BASE_URL: API + '/report-images',
+  VITE_AGREEMENT_SITE: API + '/agreement',
+  VITE_HOME_SITE: API + '/site/',
+  VITE_H5_SITE: API + '/h5',
+  VITE_MQTT_IP: `ws://127.0.0.1:${MQTT_PORT}/mqtt`,
+}
+
+function buildAll(): void {
   build(['--outDir', PROD, '--emptyOutDir', '--manifest'])
   // the development settings, every address pointed at the bench's own back-end
-  build(['--mode', 'development', '--outDir', DEV, '--emptyOutDir'], {
-    VITE_BASE_URL: API,
-    VITE_SSOURL: API,
-    VITE_YSURL: API + '/ys',
-    VITE_REGEO_BASE_URL: API + '/regeo',
-    VITE_REPORT_IMAGE_BASE_URL: API + '/report-images',
-    VITE_AGREEMENT_SITE: API + '/agreement',
-    VITE_HOME_SITE: API + '/site/',
-    VITE_H5_SITE: API + '/h5',
-    VITE_MQTT_IP: `ws://127.0.0.1:${MQTT_PORT}/mqtt`,
-  })
+  build(['--mode', 'development', '--outDir', DEV, '--emptyOutDir'], BENCH_ADDRESSES)
+  // the same settings in a production build, without the test hooks
+  const { VITE_TEST_HOOKS: _hooks, ...settings } = loadEnv('development', ROOT, 'VITE_')
+  build(['--outDir', PROD_API, '--emptyOutDir'], { ...settings, ...BENCH_ADDRESSES, VITE_TEST_HOOKS: '' })
 }
 
 async function main(): Promise<void> {
   // BENCH_BUILT=1 measures the builds of the last run again
-  if (process.env.BENCH_BUILT !== '1') buildBoth()
+  if (process.env.BENCH_BUILT !== '1') buildAll()
   const browser = await launch()
   const backend = await startBackend()
   const dev = await serveDir(DEV)
   try {
-    // a-d: the figures with budgets; e: the sensor curve; v: live video
-    const only = (process.env.BENCH_ONLY ?? 'abcdev').toLowerCase()
+    // a-d, f, g: the figures with budgets; e: the sensor curve; v: live video
+    const only = (process.env.BENCH_ONLY ?? 'abcdefgv').toLowerCase()
     const rows: Row[] = []
     if (only.includes('a')) {
       const start = await measureStartup(browser, PROD, RUNS)
@@ -134,6 +144,19 @@ async function main(): Promise<void> {
         ['    timers left behind', String(leftTimers), '0', leftTimers <= 0],
       )
     }
+    if (only.includes('f')) {
+      const f = await loginAfterSplash(browser, PROD, Math.min(RUNS, 7))
+      console.log(`login form after the splash (${f.runs} runs, 4x, slow 4G): ${f.all.map((x) => x.toFixed(0)).join(', ')} ms`)
+      rows.push(['(f) login form drawn after the splash, 4x, slow 4G', `${f.ms.toFixed(0)} ms`, '<= 100 ms', f.ms <= 100])
+    }
+    if (only.includes('g')) {
+      const opens = await firstOpens(browser, PROD_API, API, Math.min(RUNS, 5))
+      for (const o of opens) {
+        console.log(`first open of ${o.path} (4x): ${o.all.map((x) => x.toFixed(0)).join(', ')} ms; last answer in at ${o.answerMs.toFixed(0)} ms; ${o.files.length} files fetched:`)
+        console.log('    ' + o.files.join(' '))
+        rows.push([`(g) first open of ${o.path}, 4x`, `${o.ms.toFixed(0)} ms`, '<= 300 ms', o.ms <= 300])
+      }
+    }
     console.log('')
     console.log('figures and budgets')
     table(rows)
@@ -142,7 +165,7 @@ async function main(): Promise<void> {
     await browser.close()
     await stopBackend(backend)
   }
-  const only = (process.env.BENCH_ONLY ?? 'abcdev').toLowerCase()
+  const only = (process.env.BENCH_ONLY ?? 'abcdefgv').toLowerCase()
   if (only.includes('e')) {
     console.log('')
     await chartBench()

@@ -37,7 +37,8 @@ export function entryPreload(entryModule: string): Plugin {
           const asset = assets.find((a) => a.originalFileNames.some((name) => src.endsWith('/' + name)))
           // small pictures are inlined in the code
           if (!asset) continue
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset.fileName }, injectTo: 'head' })
+          // the splash's logo is the first thing the user sees
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset.fileName, fetchpriority: 'high' }, injectTo: 'head' })
         }
         return tags
       },

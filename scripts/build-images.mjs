@@ -388,6 +388,8 @@ await withPage(async (page) => {
   }
   await png(page, 'tabbar/orgin.png', orgin);
   await png(page, 'logo.png', logo());
+  // the splash and the login page show the logo at 180rpx (about 100 px): drawn at twice that
+  await png(page, 'logo-200.png', logo().replace('width="240" height="240"', 'width="200" height="200"'));
   for (const [name, markup] of Object.entries(icons)) await png(page, `icons/${name}.png`, markup);
   await png(page, 'icons/noplan.png', noplan);
   write('mine/userActor.jpg', Buffer.from(await raster(page, avatar, 'jpeg'), 'base64'));

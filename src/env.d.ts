@@ -33,3 +33,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** build/pagePictures.ts: the picture files of the pages the splash may open next */
+declare module 'virtual:page-pictures' {
+  const pictures: Partial<Record<string, readonly string[]>>
+  export default pictures
+}

@@ -15,6 +15,8 @@ import { initStorage } from '@/platform/storage'
 import { afterNextFrame, bindBackButton, bindLifecycle, drawn, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar } from '@/platform/system'
 import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
 import { ENTRY_PAGE, pageTable } from '@/pages'
+import pagePictures from 'virtual:page-pictures'
+import { preloadPage, setPagePreloader } from '@/platform/preload'
 import { createMqttConfig } from '@/mixins/MqttConfig'
 import { config } from '@/utils/config'
 import { testBackend } from '@/platform/testBackend'
@@ -23,6 +25,7 @@ import * as stack from '@/platform/stack'
 import * as Http from '@/utils/Http'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
+import { a11yDirectives } from '@/platform/a11y'
 
 // Every page is its own chunk, loaded when first opened; the entry page, drawn at every start, comes
 // with main, so that it is drawn in the same task that starts the app.
@@ -62,12 +65,18 @@ async function start(): Promise<void> {
   const pinia = createPinia()
   vueApp.use(pinia)
   vueApp.directive('prevent-re-click', preventReClick)
+  for (const [name, d] of Object.entries(a11yDirectives)) vueApp.directive(name, d)
   const store = useStore(pinia)
   app.useStore(store)
   installAuth(store)
   app.useTalkReceiver(createMqttConfig(app))
   installPageTable(pageTable)
   setPageLoader(loadPage)
+  // the entry page fetches what its splash opens next while it shows
+  setPagePreloader((path) => {
+    const load = pageModules[`./${path}.vue`]
+    if (load) preloadPage(load, pagePictures[path])
+  })
   setExitHandler(exitApp)
   vueApp.mount('#app')
   // The first page is drawn first; the app object's launch runs before the page's own hooks.

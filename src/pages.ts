@@ -11,6 +11,8 @@ export interface TitleButton {
   text?: string
   /** icon-font glyph name, e.g. "icon-liebiao" */
   icon?: string
+  /** what a screen reader says for an icon button */
+  label?: string
 }
 
 export interface PageConfig {
@@ -42,7 +44,7 @@ export const titleButtonStyle = { fontSize: '16px', width: '80px', color: '#2F8E
 
 export const PAGES = [
   { path: 'pages/login/transfer', title: '', root: true, noTitleBar: true },
-  { path: 'pages/home/index', title: '首页', root: true, tab: true, button: { icon: 'icon-liebiao' } },
+  { path: 'pages/home/index', title: '首页', root: true, tab: true, button: { icon: 'icon-liebiao', label: '项目列表' } },
   { path: 'pages/login/log', title: '', noTitleBar: true },
   { path: 'pages/login/vcode', title: '' },
   { path: 'pages/monitor/index', title: '自动监测', root: true, tab: true },
@@ -123,6 +125,12 @@ export interface PageQueries {
 }
 
 export const ENTRY_PAGE = 'pages/login/transfer' satisfies PagePath
+
+/**
+ * What the entry page's splash may open next, fetched while it shows: the login page always, the
+ * landing tab of a stored login (home, unless the account may not see it) too.
+ */
+export const SPLASH_NEXT = { login: 'pages/login/log', landing: 'pages/home/index' } as const satisfies Record<string, PagePath>
 
 export interface TabItem {
   index: number

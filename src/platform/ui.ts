@@ -55,6 +55,11 @@ export const uiState = reactive({
   overlays: [] as OverlayState[],
 })
 
+/** Something of the layer is showing: a toast, a loading overlay, a dialog, a sheet or an overlay view. */
+export function uiShowing(): boolean {
+  return uiState.toast !== null || uiState.loadings.length > 0 || uiState.modals.length > 0 || uiState.sheets.length > 0 || uiState.overlays.some((o) => o.visible)
+}
+
 let toastTimer: ReturnType<typeof setTimeout> | null = null
 
 export function showToast(opts: ToastOptions | string): void {

@@ -27,7 +27,8 @@ async function pickOption(page: Page, text: string): Promise<void> {
 
 /** Opens the form from the list and fills it in; the publish button is ready. */
 async function fillNotice(page: Page, list: Locator): Promise<{ form: Locator; submit: Locator }> {
-  await list.getByRole('button', { name: '发布' }).click()
+  // the rows are buttons too, one of them named with its "发布日期"
+  await list.getByRole('button', { name: /发布$/ }).click()
   await expectTop(page, FORM)
   const form = topPage(page, FORM)
   const submit = form.locator('[data-submit]')
@@ -91,7 +92,7 @@ test('a published notice leads its tab, opens in detail, and goes again by a swi
 
 test('a department without employees leaves the form incomplete, and a second department wins', async ({ page, backend }) => {
   const list = await openList(page, backend)
-  await list.getByRole('button', { name: '发布' }).click()
+  await list.getByRole('button', { name: /发布$/ }).click()
   const form = topPage(page, FORM)
   await form.getByPlaceholder('请输入标题').fill('标题')
   await form.getByPlaceholder('请输入内容').fill('内容')

@@ -106,10 +106,22 @@ describe('production build', () => {
   it('starts with the entry page in the entry chunk, its pictures named in index.html', () => {
     // no chunk of its own: it is drawn in the task that starts the app
     expect(manifest[`src/${ENTRY_PAGE}.vue`]).toBeUndefined()
-    const logo = manifest['src/static/images/logo.png']?.file ?? ''
-    expect(logo).toMatch(/^assets\/logo-.*\.png$/)
+    // the logo at twice the size it is shown, asked for first
+    const logo = manifest['src/static/images/logo-200.png']?.file ?? ''
+    expect(logo).toMatch(/^assets\/logo-200-.*\.png$/)
     expect(manifest['index.html']?.assets).toContain(logo)
-    expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}">`)
+    expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}" fetchpriority="high">`)
+  })
+
+  it("names, in the entry chunk, the login page's pictures that are files of their own, for the splash to fetch", () => {
+    const entry = manifest['index.html']?.file ?? ''
+    const files = ['icon-user.png', 'icon-check.png'].map((name) => manifest[`src/static/images/icons/${name}`]?.file ?? name)
+    for (const file of files) {
+      expect(file).toMatch(/^assets\//)
+      expect(text.get(entry)).toContain(file.slice('assets/'.length))
+    }
+    // pictures under the inline limit come inside the page's own code
+    expect(manifest['src/static/images/icons/icon-lock.png']).toBeUndefined()
   })
 
   it('asks for whole compiles of the entry and the page chunks, not of the cipher library', () => {

@@ -1,0 +1,34 @@
+/**
+ * Fetches a page's code, styles and pictures ahead of its first open, once the document has loaded
+ * (what is on screen now comes first). `load` is the page's import function; a failure here is
+ * left to the page's real open, which tries again.
+ */
+export function preloadPage(load: () => Promise<unknown>, pictures: readonly string[] = []): void {
+  const start = (): void => {
+    load().catch(() => undefined)
+    for (const src of pictures) {
+      const img = new Image()
+      img.src = src
+      img.decode().catch(() => undefined)
+    }
+  }
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
+type PagePreloader = (path: string) => void
+
+let preloader: PagePreloader = () => undefined
+const asked = new Set<string>()
+
+/** The app tells how a page is fetched ahead (its import function and pictures, by path). */
+export function setPagePreloader(p: PagePreloader): void {
+  preloader = p
+}
+
+/** Fetches the page by its path ahead of its open, once for the app's life. */
+export function preloadPath(path: string): void {
+  if (asked.has(path)) return
+  asked.add(path)
+  preloader(path)
+}
