@@ -39,7 +39,10 @@ export function arrivalRows(workLogId: string, o: CallOptions = {}) {
   return settle(postAction(Api.getWorkLogPlans, body, o.title, { read: true }), pageResult(ArrivalRow))
 }
 
+/** The arrival check's save, written out rather than the catalogue's `updateWorkPlan`. */
+export const ARRIVAL_UPDATE_PATH = '/api/railWorkLogPlan/update'
+
 /** One arrival row changed: the whole row goes back, every field as it came but status and reason. */
 export function updateArrival(row: ArrivalRow, o: CallOptions = {}) {
-  return settle(postAction(Api.updateWorkPlan, row, o.title), Ignored)
+  return settle(postAction(ARRIVAL_UPDATE_PATH, row, o.title), Ignored)
 }

@@ -94,7 +94,7 @@ export interface SessionHooks {
 
 let session: SessionHooks = { expired: () => Promise.resolve('failed'), succeeded: () => undefined }
 
-/** The login state plugs its expiry handling in here (utils/auth). */
+/** The login state plugs its expiry handling in here (mixins/session). */
 export function setSessionHooks(hooks: SessionHooks): void {
   session = hooks
 }
