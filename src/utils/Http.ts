@@ -23,12 +23,6 @@ export interface PageQuery {
   [filter: string]: unknown
 }
 
-/** The `result` of a paged answer; a page shorter than pageSize ends the list. */
-export interface PageResult<T> {
-  items: T[]
-  total?: number
-}
-
 /** What every request operation rejects with. */
 export type HttpError = RequestFailed
 

@@ -14,6 +14,18 @@ export type Id = v.InferOutput<typeof Id>
 export const Text = v.nullish(v.union([v.string(), v.number()]))
 export type Text = v.InferOutput<typeof Text>
 
+/**
+ * A field the pages show as text: a number comes written out and nothing comes as "". Only for
+ * fields that are shown, never for what the app sends back (ids, records saved again).
+ */
+export const Shown = v.optional(
+  v.pipe(
+    v.nullable(v.union([v.string(), v.number()])),
+    v.transform((x): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')),
+  ),
+  '',
+)
+
 /** A server date-time "YYYY-MM-DD hh:mm:ss", or nothing. */
 export const DateTime = v.nullish(v.string())
 
@@ -38,6 +50,11 @@ export function rows<T extends v.GenericSchema>(row: T) {
 /** A list that may be missing: none (or anything but a list) counts as empty; rows as in `rows`. */
 export function listOf<T extends v.GenericSchema>(row: T) {
   return v.pipe(v.optional(v.unknown(), null), v.transform((x) => (Array.isArray(x) ? v.parse(rows(row), x) : [])))
+}
+
+/** A list that is the whole answer: none counts as empty, anything but a list is a malformed answer. */
+export function answerList<T extends v.GenericSchema>(row: T) {
+  return v.pipe(v.nullish(rows(row)), v.transform((list) => list ?? []))
 }
 
 // Checked before the object schema: its output is a copy, in which an array no longer shows as one.
@@ -76,8 +93,14 @@ export const Ignored = v.unknown()
 
 /** A record with the given fields checked and every other field kept; never an array. */
 export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(notArray, v.looseObject(entries))
+  const shape = v.looseObject(entries)
+  // typed as the wire form, so that `Wire` of a record names what the server sends
+  const notList = v.custom<v.InferInput<typeof shape>>((x) => !Array.isArray(x))
+  return v.pipe(notList, shape)
 }
+
+/** A record as the server sends it, before the fields shown as text were written out. */
+export type Wire<S extends v.GenericSchema> = v.InferInput<S>
 
 /** A plain record of any fields. */
 export const AnyRecord = record({})
