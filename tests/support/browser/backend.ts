@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 import type { FaultRule } from '../../../server/core/faults'
-import { encrypt } from '../../server/helpers'
+import { encrypt } from '../server/helpers'
 import { DEMO, type Account } from './accounts'
 import { workerPorts } from './ports'
 import { startReferenceBackend, type BackendAddress, type RunningBackend } from '../referenceBackend'
