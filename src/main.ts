@@ -1,3 +1,5 @@
+// first: the built-ins that older web views lack, before any library runs
+import '@/platform/polyfills'
 import { createApp, type Component, type Directive } from 'vue'
 import { createPinia } from 'pinia'
 import Root from '@/components/app/Root.vue'
