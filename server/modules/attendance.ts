@@ -6,7 +6,9 @@ import { ApiError, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { currentUser, type SysUser } from './users'
 import { recordsOf, STEP_TYPES } from './clockIn'
 import { workLogsSlot, type RailWorkLog } from './workLog'
-import type { AttendanceDay, AttendanceStep, AttendanceSummary, DayWorkLog } from '../../src/api/schemas/attendance'
+import type {
+  AttendanceDayWire as AttendanceDay, AttendanceStepWire as AttendanceStep, AttendanceSummary, DayWorkLogWire as DayWorkLog,
+} from '../../src/api/schemas/attendance'
 
 /**
  * Attendance, read from the work logs and their clock-ins: the days on which a user's work logs

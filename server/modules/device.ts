@@ -8,7 +8,7 @@ import type { ModuleContext, ServerModule } from '../core/module'
 import { ApiError, fail, ok } from '../core/reply'
 import { findDictType } from './dict'
 import { findProject, PROJECT_IDS, projectsSlot } from './project'
-import type { DeviceGroup, MonitoredProject, RailDevice } from '../../src/api/schemas/device'
+import type { DeviceGroupWire as DeviceGroup, MonitoredProjectWire as MonitoredProject, RailDeviceWire as RailDevice } from '../../src/api/schemas/device'
 
 /** How a camera answers when its stream is opened. */
 export type StreamState = 'live' | 'offline' | 'refused'

@@ -6,7 +6,7 @@ import { pageOf, pageRequest } from '../core/paging'
 import { ApiError, ok } from '../core/reply'
 import { currentUser, DEMO_USER_ID, INSPECTOR_USER_ID } from './users'
 import { beijingText, normalDateTime } from './workLog'
-import type { AnswerRecordDetail, AnswerRecordRow, RailPaper } from '../../src/api/schemas/exam'
+import type { AnswerRecordDetailWire as AnswerRecordDetail, AnswerRecordRowWire as AnswerRecordRow, RailPaperWire as RailPaper } from '../../src/api/schemas/exam'
 
 /** Exam papers with their questions, and the handed-in answer sheets, scored here and only here. */
 

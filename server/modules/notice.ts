@@ -8,7 +8,7 @@ import { ApiError, ok } from '../core/reply'
 import { findDictType } from './dict'
 import { DEMO_USER_ID, findUser } from './users'
 import { beijingText } from './workLog'
-import type { Notice } from '../../src/api/schemas/notice'
+import type { NoticeWire as Notice } from '../../src/api/schemas/notice'
 
 /** Reward and penalty notices about one employee. */
 export interface RailNotice {

@@ -4,7 +4,7 @@ import { slot, type Db } from '../core/db'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { ok } from '../core/reply'
 import { ORGS } from './users'
-import type { Org } from '../../src/api/schemas/notice'
+import type { OrgWire as Org } from '../../src/api/schemas/notice'
 
 /** Organisations: top-level units, each with its departments. Users belong to departments. */
 export interface SysOrg {

@@ -9,7 +9,7 @@ import { photoList } from './clockIn'
 import { findProject, MESSAGE_NO_PROJECT, processCountsSlot, PROJECT_IDS } from './project'
 import { currentUser, DEMO_USER_ID, findUser } from './users'
 import { beijingDay, beijingText, normalDateTime } from './workLog'
-import type { Problem, ProblemRecord, ProblemRow } from '../../src/api/schemas/problem'
+import type { ProblemRecord, ProblemRowWire as ProblemRow, ProblemWire as Problem } from '../../src/api/schemas/problem'
 
 /**
  * Inspection problems and their rectification records. A problem's status follows its latest record:

@@ -7,7 +7,9 @@ import { pageOf, pageRequest } from '../core/paging'
 import { ApiError, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { findDictType } from './dict'
 import { currentUser, DEMO_USER_ID, INSPECTOR_USER_ID } from './users'
-import type { HomeLine, NewProject, ProblemProjectRow, ProjectRow } from '../../src/api/schemas/project'
+import type {
+  HomeLineWire as HomeLine, NewProject, ProblemProjectRowWire as ProblemProjectRow, ProjectRowWire as ProjectRow,
+} from '../../src/api/schemas/project'
 
 export interface ProjectAttribute {
   name: string

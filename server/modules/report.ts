@@ -9,7 +9,7 @@ import { ApiError, fail, ok } from '../core/reply'
 import type { Settings } from '../core/settings'
 import { MESSAGE_NO_PROJECT, PROJECT_IDS, projectsSlot } from './project'
 import { DAY_MS } from './workLog'
-import type { ReportRow } from '../../src/api/schemas/report'
+import type { ReportRowWire as ReportRow } from '../../src/api/schemas/report'
 
 /**
  * Document records (`railResource`) and their files. The monitoring reports live here as the types

@@ -10,7 +10,7 @@ import { findProject, MESSAGE_NO_PROJECT, PROJECT_IDS } from './project'
 import { publicUrl } from './report'
 import { currentUser, DEMO_USER_ID, findUser, INSPECTOR_USER_ID } from './users'
 import { beijingText, DAY_MS } from './workLog'
-import type { ShowcaseEntry, ShowcaseRow } from '../../src/api/schemas/showcase'
+import type { ShowcaseEntryWire as ShowcaseEntry, ShowcaseRowWire as ShowcaseRow } from '../../src/api/schemas/showcase'
 
 /** The showcase (`railAdvertisement`): short illustrated reports about a project's work. */
 export interface RailAdvertisement {

@@ -8,7 +8,7 @@ import { pageOf, pageRequest } from '../core/paging'
 import { ok } from '../core/reply'
 import { publicUrl } from './report'
 import { beijingText, DAY_MS } from './workLog'
-import type { RailPaperDocument } from '../../src/api/schemas/study'
+import type { RailPaperDocumentWire as RailPaperDocument } from '../../src/api/schemas/study'
 
 /** The study materials of the training hub (`railPaperDocument`), by category of the dictionary "xxzllb". */
 

@@ -6,7 +6,7 @@ import type { ModuleContext, ServerModule } from '../core/module'
 import { ApiError, MESSAGE_BAD_REQUEST, ok } from '../core/reply'
 import { photoList } from './clockIn'
 import { beijingDay, findWorkLog, normalDateTime, workLogsSlot, type RailWorkLog } from './workLog'
-import type { LogEntry, LogWatchItem } from '../../src/api/schemas/supervisionLog'
+import type { LogEntry, LogWatchItemWire as LogWatchItem } from '../../src/api/schemas/supervisionLog'
 
 /** The supervision log of a work log: the check items the server sets, each with at most one entry. */
 

@@ -11,7 +11,7 @@ import { findProject, MESSAGE_NO_PROJECT, PROJECT_IDS } from './project'
 import { findDeviceByMac } from './device'
 import { beijingInstant, MEDIA_PATH } from './sensor'
 import { beijingText } from './workLog'
-import type { WarningDetail, WarningRow } from '../../src/api/schemas/warning'
+import type { WarningDetailWire as WarningDetail, WarningRow } from '../../src/api/schemas/warning'
 
 /** The warnings of the monitored projects: by level and period, each with its text, pictures and a clip. */
 

@@ -2,7 +2,7 @@ import { Api } from '@/utils/Api'
 import { getAction, postAction } from '@/utils/Http'
 import { settle, type CallOptions } from './request'
 import { BaseInfo, LoginResult, UserInfo } from './schemas/auth'
-import type { LoginBody } from '@/pages/login/loginBody'
+import type { LoginBody } from './loginBody'
 
 /** The login state's requests: a body code 401 answers them as a refusal. */
 

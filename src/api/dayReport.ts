@@ -2,20 +2,13 @@ import { config } from '@/utils/config'
 import { Api } from '@/utils/Api'
 import { download } from '@/utils/Http'
 import { downloadFile } from '@/platform/http'
-import { images } from '@/platform/images'
 import { isPictureBytes } from '@/platform/mime'
 
 /**
- * The day report: the server renders it on "/home/rpt" (an authorised download whose file is not used),
- * then the picture is fetched without a token from the report address and saved to the photo album.
+ * The day report's two requests: the server renders it on "/home/rpt" (an authorised download whose
+ * file is not used), then the picture is fetched without a token from the report address. Both reject
+ * when no answer comes.
  */
-
-export type ReportExport =
-  /** in the phone's photo album */
-  | 'saved'
-  /** the browser has no album: the picture was downloaded */
-  | 'downloaded'
-  | 'failed'
 
 export const EXPORTING = '导出中...'
 
@@ -23,18 +16,14 @@ export function reportImageUrl(workLogId: string): string {
   return config.reportImageBaseUrl + '/rpt/' + encodeURIComponent(workLogId) + '.jpg'
 }
 
-export async function exportDayReport(workLogId: string): Promise<ReportExport> {
-  try {
-    // the rendering answers the picture itself; a reply body or a page in its place is a failure
-    const rendered = await download(Api.getRpt + '?workLogId=' + encodeURIComponent(workLogId), EXPORTING)
-    if (!isPictureBytes(rendered.head)) return 'failed'
-    const picture = await downloadFile({ url: reportImageUrl(workLogId), timeout: config.timeout }).promise
-    if (picture.statusCode !== 200 || !isPictureBytes(picture.head)) return 'failed'
-    const album = images()
-    await album.saveToAlbum(picture.tempFilePath)
-    return album.savesToAlbum ? 'saved' : 'downloaded'
-  } catch (e) {
-    console.debug('day report not exported', e instanceof Error ? e.message : '')
-    return 'failed'
-  }
+/** True when the rendering answered with the picture itself; a reply body or a page in its place is a failure. */
+export async function renderDayReport(workLogId: string): Promise<boolean> {
+  const rendered = await download(Api.getRpt + '?workLogId=' + encodeURIComponent(workLogId), EXPORTING)
+  return isPictureBytes(rendered.head)
+}
+
+/** The rendered picture as a local file; null when the address gave no picture. */
+export async function fetchReportImage(workLogId: string): Promise<string | null> {
+  const picture = await downloadFile({ url: reportImageUrl(workLogId), timeout: config.timeout }).promise
+  return picture.statusCode === 200 && isPictureBytes(picture.head) ? picture.tempFilePath : null
 }

@@ -2,7 +2,8 @@ import { Api } from '@/utils/Api'
 import { getAction, postAbort, postAction } from '@/utils/Http'
 import { settle, type CallOptions } from './request'
 import { Ignored, pageResult } from './schemas/common'
-import { ArrivalRow, ClockInRecord, DayPhase, listOf, LogStep, type ClockInBody } from './schemas/dayWork'
+import { answerList } from './schemas/common'
+import { ArrivalRow, ClockInRecord, DayPhase, LogStep, type ClockInBody } from './schemas/dayWork'
 
 export type { ClockInBody }
 
@@ -17,12 +18,12 @@ export const ARRIVAL_PLAY_STATUS = 'rydw'
 const id = (workLogId: string) => encodeURIComponent(workLogId)
 
 export function dayPhases(workLogId: string, o: CallOptions = {}) {
-  return settle(getAction(DAY_PHASES_PATH + id(workLogId), {}, o.title), listOf(DayPhase))
+  return settle(getAction(DAY_PHASES_PATH + id(workLogId), {}, o.title), answerList(DayPhase))
 }
 
 /** The steps of a work log as the records page makes its tabs of them. */
 export function logSteps(workLogId: string, o: CallOptions = {}) {
-  return settle(getAction(Api.getRailWorkLogItem + '/' + id(workLogId), {}, o.title), listOf(LogStep))
+  return settle(getAction(Api.getRailWorkLogItem + '/' + id(workLogId), {}, o.title), answerList(LogStep))
 }
 
 export function clockInRecords(workLogId: string, workLogType: string, o: CallOptions = {}) {
@@ -39,7 +40,10 @@ export function arrivalRows(workLogId: string, o: CallOptions = {}) {
   return settle(postAction(Api.getWorkLogPlans, body, o.title, { read: true }), pageResult(ArrivalRow))
 }
 
+/** The arrival check's save, written out rather than the catalogue's `updateWorkPlan`. */
+export const ARRIVAL_UPDATE_PATH = '/api/railWorkLogPlan/update'
+
 /** One arrival row changed: the whole row goes back, every field as it came but status and reason. */
 export function updateArrival(row: ArrivalRow, o: CallOptions = {}) {
-  return settle(postAction(Api.updateWorkPlan, row, o.title), Ignored)
+  return settle(postAction(ARRIVAL_UPDATE_PATH, row, o.title), Ignored)
 }

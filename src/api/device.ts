@@ -10,9 +10,12 @@ import { CAMERA_GROUP, DeviceGroup, LOUDSPEAKER_GROUP, MonitoredProject, StreamA
 /** No result counts as no groups. */
 const groups = v.pipe(v.nullish(rows(DeviceGroup)), v.transform((g) => g ?? []))
 
+/** The monitoring tab's path, written out: the catalogue's `projectWoringList` is not the one it sends. */
+export const MONITORED_PROJECTS_PATH = '/api/railWarning/project-warning'
+
 /** The projects under automatic monitoring (abortable; the list is answered whole). */
 export function monitoredProjects(o: CallOptions = {}) {
-  return settle(getAbort(Api.projectWoringList, {}, o.title, undefined, { slot: o.slot }), v.pipe(v.nullish(rows(MonitoredProject)), v.transform((p) => p ?? [])))
+  return settle(getAbort(MONITORED_PROJECTS_PATH, {}, o.title, undefined, { slot: o.slot }), v.pipe(v.nullish(rows(MonitoredProject)), v.transform((p) => p ?? [])))
 }
 
 function groupsPath(projectId: string): string {

@@ -2,13 +2,13 @@ import { Api } from '@/utils/Api'
 import { getAction, postAction } from '@/utils/Http'
 import { settle, type CallOptions } from './request'
 import { Ignored } from './schemas/common'
-import { listOf } from './schemas/dayWork'
+import { answerList } from './schemas/common'
 import { LogEntry, LogWatchItem } from './schemas/supervisionLog'
 
 /** A work log's supervision log: its check items and the entry of each. */
 
 export function logWatchItems(workLogId: string, o: CallOptions = {}) {
-  return settle(getAction(Api.getRailWorkLogWatch + '/' + encodeURIComponent(workLogId), {}, o.title), listOf(LogWatchItem))
+  return settle(getAction(Api.getRailWorkLogWatch + '/' + encodeURIComponent(workLogId), {}, o.title), answerList(LogWatchItem))
 }
 
 export function logEntry(entryId: string, o: CallOptions = {}) {

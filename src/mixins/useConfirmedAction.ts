@@ -2,7 +2,7 @@ import { showModal } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { useRequest, type Request, type SendOptions } from './useRequest'
 
-export interface ConfirmedAction<T> extends SendOptions {
+export type ConfirmedAction<T> = SendOptions & {
   /** the question of the modal "提示" */
   content: string
   request: Request<T>

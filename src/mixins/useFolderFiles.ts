@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { fileRow, type FileRow } from '@/components/fileList'
+import { fileRow, type FileRow } from '@/utils/fileList'
 import { folderFilesPage, type FolderQuery } from '@/api/resource'
 import type { ResourceItem } from '@/api/schemas/resource'
 import { useList, type ListState } from './useList'

@@ -5,7 +5,8 @@ import { OWN_TEXT_MS, SERVER_TEXT_MS, toast } from '@/utils/toast'
 import { usePageOrNull } from '@/platform/page'
 import type { TaskSlot } from '@/platform/stack'
 
-export interface SendOptions {
+/** A failure told in a toast: the page's own text, or the server's message on a refusal. */
+export interface FailureTexts {
   /** the page's own failure text */
   fail: string
   /** how long the own text stays (2000 ms) */
@@ -14,12 +15,24 @@ export interface SendOptions {
   refusedMs?: number
   /** a refusal shows the own text too, not the server's message */
   ownTextOnRefusal?: boolean
+  silent?: false
+}
+
+/** No toast: the page shows the failure itself. */
+export interface Silent {
+  silent: true
+  fail?: never
+  failMs?: never
+  refusedMs?: never
+  ownTextOnRefusal?: never
+}
+
+/** A request names its failure text or asks for silence, never both. */
+export type SendOptions = (FailureTexts | Silent) & {
   /** the loading overlay's text while the request runs */
   title?: string
   /** a second send while a guarded one runs is dropped (saves, deletions) */
   guard?: boolean
-  /** no toast; the page shows the failure itself */
-  silent?: boolean
 }
 
 /** A success carries its value, even an empty one; a failure has been told already. */
@@ -28,13 +41,13 @@ export type Sent<T> = { ok: true; value: T } | { ok: false }
 export type Request<T> = (o: CallOptions) => Promise<Outcome<T>>
 
 /** The text a failure shows; an aborted request shows none. */
-export function failureMessage(f: Failure, o: Pick<SendOptions, 'fail' | 'ownTextOnRefusal'>): string | null {
+export function failureMessage(f: Failure, o: Pick<FailureTexts, 'fail' | 'ownTextOnRefusal'>): string | null {
   if (f.kind === 'aborted') return null
   if (f.kind === 'refused' && !o.ownTextOnRefusal && f.message.trim() !== '') return f.message
   return o.fail
 }
 
-export function showFailure(f: Failure, o: SendOptions): void {
+export function showFailure(f: Failure, o: FailureTexts): void {
   const text = failureMessage(f, o)
   if (text === null) return
   const fromServer = f.kind === 'refused' && text !== o.fail
@@ -77,7 +90,7 @@ export function useRequest(): RequestHelper {
       if (o.guard) busy.value = false
     }
     if (gone || page?.unloaded) return DROPPED
-    if (!out.ok && !o.silent) showFailure(out.failure, o)
+    if (!out.ok && o.silent !== true) showFailure(out.failure, o)
     return out
   }
 

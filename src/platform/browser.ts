@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/utils/webviewAddress'
+import { isWebAddress } from './webAddress'
 
 /** The phone's in-app browser, for outside web pages. */
 

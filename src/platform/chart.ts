@@ -1,5 +1,4 @@
 import type { EChartsType } from 'echarts/core'
-import { prepareOption } from '@/utils/chartOption'
 
 /**
  * The chart renderer beside a chart's element. The chart library is loaded on the first chart and
@@ -50,24 +49,25 @@ export function drawnOptions(): number {
   return draws
 }
 
+/** An option tree as the chart library takes it, prepared by the chart view. */
+export type PreparedOption = Record<string, unknown>
+
 export interface ChartHandle {
   /** Draws the option in place of the previous one; a missing option is ignored. */
-  draw(option: unknown): void
+  draw(option: PreparedOption | null): void
   dispose(): void
 }
 
 export function mountChart(el: HTMLElement): ChartHandle {
-  let latest: unknown
+  let latest: PreparedOption | null = null
   let chart: EChartsType | null = null
   let observer: ResizeObserver | null = null
   let disposed = false
 
   function render(): void {
-    if (!chart) return
-    const prepared = prepareOption(latest)
-    if (!prepared) return
+    if (!chart || !latest) return
     try {
-      chart.setOption(prepared, { notMerge: true })
+      chart.setOption(latest, { notMerge: true })
       draws++
     } catch (e) {
       // an option the library cannot draw leaves the chart as it was

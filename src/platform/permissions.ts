@@ -2,14 +2,14 @@ import { Capacitor } from '@capacitor/core'
 import { platformName, type PlatformName } from './native'
 import { isLocationDisabledError } from './position'
 import { microphonePermission } from './recorder'
+import type { PermissionSource, PermissionState } from './permissionSource'
+
+export type { PermissionSource, PermissionState }
 
 /**
  * Android run-time permissions: query and request by the Android name
  * ("android.permission.CAMERA"). Other platforms ask at the moment of use.
  */
-
-/** 'undetermined': never asked; 'unknown': this adapter cannot tell (the system asks at use). */
-export type PermissionState = 'granted' | 'denied' | 'undetermined' | 'unknown'
 
 export interface PermissionAdapter {
   readonly platform: PlatformName
@@ -21,12 +21,6 @@ export interface PermissionAdapter {
 }
 
 export const ANDROID_PREFIX = 'android.permission.'
-
-/** How one permission is read and asked for on the phone. */
-export interface PermissionSource {
-  query(): Promise<PermissionState>
-  request(): Promise<'granted' | 'denied'>
-}
 
 /** The browser and iOS: nothing to query ahead; the action itself meets the system's prompt. */
 class NoPermissions implements PermissionAdapter {

@@ -1,6 +1,6 @@
 import { loadLameEncoder, Resampler, toInt16, webAudioSource, type AudioSource, type CaptureSession, type LoadEncoder, type Mp3Encoder } from './audioCapture'
 import { KindError } from './errors'
-import type { PermissionSource } from './permissions'
+import type { PermissionSource } from './permissionSource'
 import { storage } from './storage'
 
 /**

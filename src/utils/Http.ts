@@ -23,12 +23,6 @@ export interface PageQuery {
   [filter: string]: unknown
 }
 
-/** The `result` of a paged answer; a page shorter than pageSize ends the list. */
-export interface PageResult<T> {
-  items: T[]
-  total?: number
-}
-
 /** What every request operation rejects with. */
 export type HttpError = RequestFailed
 
@@ -94,7 +88,7 @@ export interface SessionHooks {
 
 let session: SessionHooks = { expired: () => Promise.resolve('failed'), succeeded: () => undefined }
 
-/** The login state plugs its expiry handling in here (utils/auth). */
+/** The login state plugs its expiry handling in here (mixins/session). */
 export function setSessionHooks(hooks: SessionHooks): void {
   session = hooks
 }

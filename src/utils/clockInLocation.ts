@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Outcome } from '@/api/request'
+import type { Outcome } from './reply'
 import { gcj_encrypt } from './Common'
 import { PositionError, type PositionAdapter } from '@/platform/position'
 import type { PermissionAdapter } from '@/platform/permissions'

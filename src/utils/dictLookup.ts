@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { readonly, ref } from 'vue'
-import { DictItem, DictType } from '@/api/schemas/dict'
+import { DictItem, DictType } from './dictShapes'
 import { Api } from './Api'
 import { config } from './config'
 import { getAction, postAction, type ReplyBody } from './Http'

@@ -1,4 +1,4 @@
-import type { Failure, Outcome } from '@/api/request'
+import type { Failure, Outcome } from './reply'
 
 /**
  * Saves each record's latest state, one request at a time per record: an edit made while a save of the

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { UserInfo } from '@/api/schemas/auth'
+import type { UserInfo } from './userInfo'
 import { noticeTypeOptions, type DictOption } from './dictLookup'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'

@@ -1,23 +1,11 @@
 import { config } from './config'
+import { isWebAddress, parseAddress } from '@/platform/webAddress'
 
 /** Which address the web-view page opens, and whether it may open it. */
 
 export const FROM_APP = 'from=moblieapp'
 
-/** An absolute address, or null when it cannot be read as one. */
-export function parseAddress(address: string): URL | null {
-  try {
-    return new URL(address)
-  } catch {
-    return null
-  }
-}
-
-/** True for an absolute http(s) address with a host: the only kind the app opens. */
-export function isWebAddress(address: string): boolean {
-  const u = parseAddress(address)
-  return !!u && (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
-}
+export { isWebAddress, parseAddress }
 
 /** Adds "?from=moblieapp", or "&from=moblieapp" when the address has a query already; a "#…" part stays last. */
 export function withFromApp(address: string): string {

@@ -90,7 +90,7 @@ describe('dots and ranges', () => {
 })
 
 describe('the step phases', () => {
-  const step = (workLogType: string, hasValue: boolean): AttendanceStep => ({ workLogType, hasValue, workLogTypeName: workLogType })
+  const step = (workLogType: string, hasValue: boolean): AttendanceStep => ({ workLogType, hasValue, workLogTypeName: workLogType, status: '' })
 
   it('numbers the steps in list order and puts them in the three fixed phases', () => {
     const phases = getChildren([step('02', true), step('01', true), step('04', false), step('09', true), step('08', true)])

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { flushPromises } from '@vue/test-utils'
 import type { Failure, Outcome } from '@/api/request'
-import { DayPhase, listOf, LogStep } from '@/api/schemas/dayWork'
+import { answerList } from '@/api/schemas/common'
+import { DayPhase, LogStep } from '@/api/schemas/dayWork'
 import { LogEntry, LogWatchItem } from '@/api/schemas/supervisionLog'
 import {
   arrivalChange, arrivalSummary, clockInBody, dateWithWeekday, hasSteps, personName, personPhone, recordView, stepTabs, stepTarget, tabOf,
@@ -193,7 +194,7 @@ describe('the supervision log', () => {
     [{ id: null, workLogType: 'jc01', workLogTypeName: '人员到岗履职情况' }, '0'],
     [{ id: 142307080000123, workLogType: 'jc01', workLogTypeName: '人员到岗履职情况', status: '正常' }, '142307080000123'],
   ])('opens the entry of %j as %j', (item, logid) => {
-    expect(entryQuery(item, '9')).toEqual({ type: 'jc01', id: '9', title: '人员到岗履职情况', logid })
+    expect(entryQuery(v.parse(LogWatchItem, item), '9')).toEqual({ type: 'jc01', id: '9', title: '人员到岗履职情况', logid })
   })
 })
 
@@ -201,12 +202,24 @@ describe('answers of the day pages', () => {
   const named = (extra: object) => ({ id: 7, workLogTypeName: '作业过程检查', ...extra })
 
   it.each([
-    ['the day view\'s steps', listOf(DayPhase), [{ groupName: '作业中', children: [named({ workLogType: '04' }), named({}), named({ workLogType: null })] }], (v: unknown) => (v as DayPhase[])[0]?.children.length, 1],
-    ['the record tabs', listOf(LogStep), [named({ workLogType: '04' }), named({}), { children: 5 }], (v: unknown) => (v as unknown[]).length, 1],
-    ['the check items', listOf(LogWatchItem), [{ id: 0, workLogType: 'jc01', workLogTypeName: '现场防护设置' }, { id: 0, workLogTypeName: '无类型' }], (v: unknown) => (v as unknown[]).length, 1],
+    ['the day view\'s steps', answerList(DayPhase), [{ groupName: '作业中', children: [named({ workLogType: '04' }), named({}), named({ workLogType: null })] }], (v: unknown) => (v as DayPhase[])[0]?.children.length, 1],
+    ['the record tabs', answerList(LogStep), [named({ workLogType: '04' }), named({}), { children: 5 }], (v: unknown) => (v as unknown[]).length, 1],
+    ['the check items', answerList(LogWatchItem), [{ id: 0, workLogType: 'jc01', workLogTypeName: '现场防护设置' }, { id: 0, workLogTypeName: '无类型' }], (v: unknown) => (v as unknown[]).length, 1],
   ])('leave out %s that have no type', (_case, schema, answer, count, expected) => {
     const r = v.safeParse(schema, answer)
     expect(r.success && count(r.output)).toBe(expected)
+  })
+
+  it.each([
+    ['none', null, true],
+    ['a record', { items: [] }, false],
+    ['a text', '[]', false],
+  ])('an answer of %s reads as no rows (none) or as a malformed answer (anything but a list)', (_case, answer, ok) => {
+    for (const schema of [answerList(DayPhase), answerList(LogStep), answerList(LogWatchItem)]) {
+      const r = v.safeParse(schema, answer)
+      expect(r.success).toBe(ok)
+      if (r.success) expect(r.output).toEqual([])
+    }
   })
 
   it.each([

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
+import { Problem, ProblemRow } from '@/api/schemas/problem'
 import {
   newProblemForm,
   pageOfStatus,
@@ -58,9 +60,10 @@ describe('a status', () => {
   })
 
   it('gives a row its badge and its deadline as a date', () => {
-    expect(problemRow({ id: 3, name: '积水', status: 'Processed', managerIdRealName: '刘洋', expiredOn: '2024-05-10 00:00:00' }))
+    const row = (wire: unknown) => problemRow(v.parse(ProblemRow, wire))
+    expect(row({ id: 3, name: '积水', status: 'Processed', managerIdRealName: '刘洋', expiredOn: '2024-05-10 00:00:00' }))
       .toMatchObject({ id: '3', manager: '刘洋', deadline: '2024-05-10', look: { label: '已完成', background: 'rgba(0,176,117,0.17)' } })
-    expect(problemRow({ id: 4, name: null, status: 5, managerIdRealName: undefined, expiredOn: null })).toMatchObject({ name: '', manager: '', deadline: '', look: null })
+    expect(row({ id: 4, name: null, status: 5, managerIdRealName: undefined, expiredOn: null })).toMatchObject({ name: '', manager: '', deadline: '', look: null })
   })
 })
 
@@ -72,7 +75,7 @@ describe('the detail\'s receipt bar', () => {
     ['view', 'Pending', true],
     ['view', 'ReProcessing', false],
   ] as const)('type %s, status %s: %s', (type, status, shown) => {
-    expect(showsReceiptBar(type, status === null ? null : { status })).toBe(shown)
+    expect(showsReceiptBar(type, status === null ? null : v.parse(Problem, { status }))).toBe(shown)
   })
 })
 

@@ -9,7 +9,7 @@ vi.mock('@/platform/stack', async (orig) => {
 })
 
 import { getAction, postAction, type ReplyBody } from '@/utils/Http'
-import { ENTRY_EXPIRE_URL, installAuth, reloginSettled, STUCK_PATH_MS } from '@/utils/auth'
+import { ENTRY_EXPIRE_URL, installAuth, reloginSettled, STUCK_PATH_MS } from '@/mixins/session'
 import { useStore } from '@/utils/store'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { installTransport } from '../support/transport'

@@ -57,7 +57,7 @@ import { setPushAdapter, type PushAdapter } from '@/platform/push'
 import { hideToast, uiState } from '@/platform/ui'
 import { useStore } from '@/utils/store'
 import { Api } from '@/utils/Api'
-import { installAuth } from '@/utils/auth'
+import { installAuth } from '@/mixins/session'
 import { handNet } from '../support/transport'
 
 const net = handNet()

@@ -1,6 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, rows, Text } from './common'
-import { listOf } from './dayWork'
+import { answerList, DateTime, Id, listOf, record, rows, Shown, Text, type Wire } from './common'
 
 /** Hours as the server counts them: a number, or its text. */
 export const Hours = v.nullish(v.union([v.number(), v.string()]))
@@ -10,11 +9,12 @@ export const AttendanceDay = record({
   /** decides the day's dot */
   dateTime: DateTime,
   /** the day, "YYYY-MM-DD" */
-  text: Text,
+  text: Shown,
   allWorkHour: Hours,
 })
 export type AttendanceDay = v.InferOutput<typeof AttendanceDay>
-export const AttendanceDays = listOf(AttendanceDay)
+export type AttendanceDayWire = Wire<typeof AttendanceDay>
+export const AttendanceDays = answerList(AttendanceDay)
 
 /** The totals of a range: the hours and five counts read by position. */
 export const AttendanceSummary = record({
@@ -28,25 +28,27 @@ export const AttendanceStep = record({
   /** the clock-in record; empty while there is none */
   id: v.nullish(Id),
   workLogId: v.nullish(Id),
-  workLogType: Text,
-  workLogTypeName: Text,
+  workLogType: Shown,
+  workLogTypeName: Shown,
   /** date-time of the clock-in; empty when there is none */
   workOn: DateTime,
-  status: Text,
+  status: Shown,
   statusCode: Text,
   /** true when the step has a clock-in record */
   hasValue: v.optional(v.unknown()),
 })
 export type AttendanceStep = v.InferOutput<typeof AttendanceStep>
+export type AttendanceStepWire = Wire<typeof AttendanceStep>
 
 /** One work log of a day with its steps. */
 export const DayWorkLog = record({
   workLogId: Id,
-  workLogName: Text,
+  workLogName: Shown,
   children: v.optional(listOf(AttendanceStep), []),
 })
 export type DayWorkLog = v.InferOutput<typeof DayWorkLog>
-export const DayWorkLogs = listOf(DayWorkLog)
+export type DayWorkLogWire = Wire<typeof DayWorkLog>
+export const DayWorkLogs = answerList(DayWorkLog)
 
 /** The detail answer: a list whose first element holds the day's steps. */
 export const DetailSteps = v.pipe(

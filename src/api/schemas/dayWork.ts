@@ -1,12 +1,7 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, rows, Text } from './common'
+import { DateTime, Id, listOf, record, Text } from './common'
 
 /** The steps of a work log's day: phases with their clock-in steps, the records and the arrival rows. */
-
-/** A list that may come as nothing: no list reads as an empty one; rows of the wrong shape are left out. */
-export function listOf<T extends v.GenericSchema>(row: T) {
-  return v.pipe(v.nullish(rows(row)), v.transform((list) => list ?? []))
-}
 
 /** A record id that may be missing or empty while there is no record. */
 const MaybeId = v.nullish(Id)

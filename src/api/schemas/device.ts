@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { Id, record, rows, Text } from './common'
+import { Id, record, rows, Shown, Text, type Wire } from './common'
 
 /** A count the server may send as a number or as its text; anything else counts as 0. */
 export const Count = v.optional(
@@ -23,33 +23,36 @@ export const TOTAL_STATION_GROUP = '全站仪'
 export const RailDevice = record({
   id: Id,
   mac: Text,
-  name: Text,
+  name: Shown,
   projectId: v.optional(v.nullable(Id)),
-  groupName: Text,
+  groupName: Shown,
   /** online only when exactly true */
   online: v.optional(v.unknown()),
 })
 export type RailDevice = v.InferOutput<typeof RailDevice>
+export type RailDeviceWire = Wire<typeof RailDevice>
 
 /** A project's devices of one kind; no `children` counts as none. */
 export const DeviceGroup = record({
-  groupName: Text,
+  groupName: Shown,
   online: Count,
   offline: Count,
   children: v.pipe(v.optional(v.nullable(rows(RailDevice)), null), v.transform((c) => c ?? [])),
 })
 export type DeviceGroup = v.InferOutput<typeof DeviceGroup>
+export type DeviceGroupWire = Wire<typeof DeviceGroup>
 
 /** One row of the monitoring tab: a project, its highest warning level now and its devices online. */
 export const MonitoredProject = record({
   id: Id,
-  name: Text,
+  name: Shown,
   maxWarningLevel: v.optional(v.unknown()),
   maxWarningLevelText: Text,
   onlineNumber: Count,
   offNumber: Count,
 })
 export type MonitoredProject = v.InferOutput<typeof MonitoredProject>
+export type MonitoredProjectWire = Wire<typeof MonitoredProject>
 
 /** The stream address of a camera, or the text the server sends when it cannot open the stream. */
 export const StreamAnswer = Text

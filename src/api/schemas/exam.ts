@@ -1,34 +1,36 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, Text } from './common'
+import { DateTime, Id, record, Shown, Text, type Wire } from './common'
 
 /** An exam paper. `maxSeconds` holds MINUTES, whatever its name says. */
 export const RailPaper = record({
   id: Id,
-  name: Text,
-  subTitle: Text,
-  allScore: Text,
+  name: Shown,
+  subTitle: Shown,
+  allScore: Shown,
   /** shown as the paper's number of questions */
-  code: Text,
-  maxSeconds: Text,
+  code: Shown,
+  maxSeconds: Shown,
 })
 export type RailPaper = v.InferOutput<typeof RailPaper>
+export type RailPaperWire = Wire<typeof RailPaper>
 
 /** One handed-in exam as the user's history lists it. */
 export const AnswerRecordRow = record({
   recordId: Id,
   paperId: Id,
-  paperName: Text,
+  paperName: Shown,
   /** true when passed; anything else is a fail */
   isPass: v.optional(v.unknown()),
   /** the score obtained, spelled so on the wire */
   actureScore: Text,
   /** time used in whole seconds */
-  second: Text,
+  second: Shown,
   createdTime: DateTime,
   /** the text the history search matches */
-  name: Text,
+  name: Shown,
 })
 export type AnswerRecordRow = v.InferOutput<typeof AnswerRecordRow>
+export type AnswerRecordRowWire = Wire<typeof AnswerRecordRow>
 
 /** A handed-in answer as text; an entry that is not a record with a text answer counts as none. */
 const HandedInAnswer = v.pipe(
@@ -42,7 +44,7 @@ const HandedInAnswer = v.pipe(
 
 /** One handed-in exam with its answers, in the paper's question order. */
 export const AnswerRecordDetail = record({
-  paperName: Text,
+  paperName: Shown,
   /** the verdict: a record whose verdict is not a yes or no is not read as a fail */
   isPass: v.nullish(v.boolean()),
   actureScore: Text,
@@ -55,6 +57,7 @@ export const AnswerRecordDetail = record({
   ),
 })
 export type AnswerRecordDetail = v.InferOutput<typeof AnswerRecordDetail>
+export type AnswerRecordDetailWire = Wire<typeof AnswerRecordDetail>
 
 /** A question as the pages use it: every field text, options in their order. */
 export interface PaperQuestion {

@@ -1,23 +1,24 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, Text } from './common'
+import { DateTime, Id, record, Shown, Text, type Wire } from './common'
 
 /** Inspection problems (`railProcess`) and their rectification records (`railProcessItem`). */
 
 /** A problem as the list shows it; a row without an id cannot be opened and is left out. */
 export const ProblemRow = record({
   id: Id,
-  name: Text,
-  status: Text,
-  managerIdRealName: Text,
+  name: Shown,
+  status: Shown,
+  managerIdRealName: Shown,
   expiredOn: DateTime,
 })
 export type ProblemRow = v.InferOutput<typeof ProblemRow>
+export type ProblemRowWire = Wire<typeof ProblemRow>
 
 /** One problem with what its detail shows. */
 export const Problem = record({
   id: v.nullish(Id),
   projectId: v.nullish(Id),
-  name: Text,
+  name: Shown,
   workOn: DateTime,
   mileageK: Text,
   mileageM: Text,
@@ -25,10 +26,11 @@ export const Problem = record({
   expiredOn: DateTime,
   status: Text,
   managerId: v.nullish(Id),
-  managerIdRealName: Text,
-  managerIdPhone: Text,
+  managerIdRealName: Shown,
+  managerIdPhone: Shown,
 })
 export type Problem = v.InferOutput<typeof Problem>
+export type ProblemWire = Wire<typeof Problem>
 
 /** One rectification record; approval and send-back post it back with every field it came with. */
 export const ProblemRecord = record({

@@ -1,13 +1,15 @@
 import * as v from 'valibot'
-import { Id, listOf, record, rows, Text } from './common'
+import { Id, listOf, record, rows, Shown, Text, type Wire } from './common'
 
 /** A project as lists and pickers show it. */
-export const ProjectRow = record({ id: Id, name: Text, startMileageK: Text, startMileageM: Text })
+export const ProjectRow = record({ id: Id, name: Shown, startMileageK: Text, startMileageM: Text })
 export type ProjectRow = v.InferOutput<typeof ProjectRow>
+export type ProjectRowWire = Wire<typeof ProjectRow>
 
 /** A row of the problem picker: a project with the number of its inspection problems. */
-export const ProblemProjectRow = record({ id: Id, name: Text, startMileageK: Text, startMileageM: Text, processNumber: Text })
+export const ProblemProjectRow = record({ id: Id, name: Shown, startMileageK: Text, startMileageM: Text, processNumber: Text })
 export type ProblemProjectRow = v.InferOutput<typeof ProblemProjectRow>
+export type ProblemProjectRowWire = Wire<typeof ProblemProjectRow>
 
 /** A count of the server: a whole number, also as its digits in text; anything else counts as 0. */
 export const Count = v.pipe(
@@ -42,15 +44,16 @@ export type RailProject = v.InferOutput<typeof RailProject>
 
 /** The detail answer: a project, or none when the server has no such project. */
 export const ProjectDetail = v.nullish(RailProject)
+export type ProjectDetail = v.InferOutput<typeof ProjectDetail>
 
 /** A project on the stretch of track after a station. */
-export const StationProject = record({ projectId: Id, projectName: Text, online: Flag, isTopProject: Flag })
+export const StationProject = record({ projectId: Id, projectName: Shown, online: Flag, isTopProject: Flag })
 export type StationProject = v.InferOutput<typeof StationProject>
 
 /** A station, with the counts and projects of the stretch that follows it in line order. */
 export const HomeStation = record({
-  stationName: Text,
-  stationRemark: Text,
+  stationName: Shown,
+  stationRemark: Shown,
   isSingle: Flag,
   topProjectNumber: Count,
   downProjectNumber: Count,
@@ -59,8 +62,9 @@ export const HomeStation = record({
 export type HomeStation = v.InferOutput<typeof HomeStation>
 
 /** A railway line with its stations in line order. */
-export const HomeLine = record({ railwayName: Text, stations: listOf(HomeStation) })
+export const HomeLine = record({ railwayName: Shown, stations: listOf(HomeStation) })
 export type HomeLine = v.InferOutput<typeof HomeLine>
+export type HomeLineWire = Wire<typeof HomeLine>
 
 /** The lines answer: a list; no result counts as no line. */
 export const HomeLines = v.pipe(v.nullish(v.array(v.unknown())), v.transform((x) => v.parse(rows(HomeLine), x ?? [])))

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, Text } from './common'
+import { DateTime, Id, record, Shown, Text } from './common'
 
 /** A document type of the technical-data library: an item of its dictionary. */
 export const ResourceType = record({
@@ -15,9 +15,9 @@ export type ResourceType = v.InferOutput<typeof ResourceType>
 /** A document (`railResource`): a file, or a folder when it has no address. */
 export const Resource = record({
   id: Id,
-  name: Text,
+  name: Shown,
   createTime: DateTime,
-  resourceUrl: Text,
+  resourceUrl: Shown,
 })
 export type Resource = v.InferOutput<typeof Resource>
 

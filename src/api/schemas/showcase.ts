@@ -1,25 +1,27 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, Text } from './common'
+import { DateTime, Id, record, Shown, Text, type Wire } from './common'
 
 /** A showcase entry (`railAdvertisement`) as the list shows it. */
 export const ShowcaseRow = record({
   id: Id,
-  title: Text,
+  title: Shown,
   createTime: DateTime,
 })
 export type ShowcaseRow = v.InferOutput<typeof ShowcaseRow>
+export type ShowcaseRowWire = Wire<typeof ShowcaseRow>
 
 /** One entry with its chainage, author and HTML body. */
 export const ShowcaseEntry = record({
-  title: Text,
-  mileageK: Text,
-  mileageM: Text,
+  title: Shown,
+  mileageK: Shown,
+  mileageM: Shown,
   /** HTML, drawn only through the rich-text view */
   body: Text,
   createTime: DateTime,
-  createUserName: Text,
+  createUserName: Shown,
 })
 export type ShowcaseEntry = v.InferOutput<typeof ShowcaseEntry>
+export type ShowcaseEntryWire = Wire<typeof ShowcaseEntry>
 
 /** What the form sends for a new entry. */
 export interface NewShowcaseEntry {

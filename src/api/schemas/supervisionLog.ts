@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, Text } from './common'
+import { DateTime, Id, record, Shown, Text, type Wire } from './common'
 
 /** The supervision log of a work log: its check items and their entries. */
 
@@ -7,11 +7,12 @@ import { DateTime, Id, record, Text } from './common'
 export const LogWatchItem = record({
   id: v.nullish(Id),
   workLogType: Id,
-  workLogTypeName: Text,
-  /** the result of its entry; absent while there is none */
-  status: Text,
+  workLogTypeName: Shown,
+  /** the result of its entry; "" while there is none */
+  status: Shown,
 })
 export type LogWatchItem = v.InferOutput<typeof LogWatchItem>
+export type LogWatchItemWire = Wire<typeof LogWatchItem>
 
 /** The entry of one check item (`railWorkLogDetail`); an entry always has its result. */
 export const LogEntry = record({

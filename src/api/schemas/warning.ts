@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { DateTime, Id, record, Text } from './common'
+import { DateTime, Id, record, Shown, Text, type Wire } from './common'
 
 /** A row of a project's warning list. `warning` is true while the warning is active. */
 export const WarningRow = record({
@@ -18,8 +18,9 @@ export const WarningDetail = record({
   warningLevel: Text,
   warning: v.optional(v.unknown()),
   warnOn: DateTime,
-  content: Text,
+  content: Shown,
   videoUrl: Text,
   imageUrl: Text,
 })
 export type WarningDetail = v.InferOutput<typeof WarningDetail>
+export type WarningDetailWire = Wire<typeof WarningDetail>

@@ -22,7 +22,7 @@ export function pastLogsRange(now = Date.now()): DayRange {
 /** The entry form of a check item of work log `workLogId`. */
 export function entryQuery(item: LogWatchItem, workLogId: string): QueryOf<'pages/construction/logFill'> {
   const entryId = textOf(item.id)
-  return { type: textOf(item.workLogType), id: workLogId, title: textOf(item.workLogTypeName), logid: entryId === '' ? NEW_ENTRY_ID : entryId }
+  return { type: textOf(item.workLogType), id: workLogId, title: item.workLogTypeName, logid: entryId === '' ? NEW_ENTRY_ID : entryId }
 }
 
 export interface EntryForm {

@@ -1,7 +1,8 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { exportDayReport } from '@/api/dayReport'
+import { fetchReportImage, renderDayReport } from '@/api/dayReport'
 import { checkPermission } from '@/utils/appPermission'
 import { OWN_TEXT_MS, toast } from '@/utils/toast'
+import { images } from '@/platform/images'
 import { showModal, showToast } from '@/platform/ui'
 
 export const SAVED_TEXT = '图片已经保存到相册，您可以在钉钉中选择进行分享'
@@ -9,6 +10,28 @@ export const DOWNLOADED_TEXT = '报表图片已下载，您可以在钉钉中选
 export const EXPORT_FAILED_TEXT = '导出失败'
 export const ALBUM_EXPLANATION = '需要相册权限：保存打卡报表图片'
 export const ALBUM_REFUSAL = '请在手机设置中打开相册权限'
+
+export type ReportExport =
+  /** in the phone's photo album */
+  | 'saved'
+  /** the browser has no album: the picture was downloaded */
+  | 'downloaded'
+  | 'failed'
+
+/** Rendered by the server, fetched, then saved to the photo album. */
+export async function exportDayReport(workLogId: string): Promise<ReportExport> {
+  try {
+    if (!(await renderDayReport(workLogId))) return 'failed'
+    const file = await fetchReportImage(workLogId)
+    if (file === null) return 'failed'
+    const album = images()
+    await album.saveToAlbum(file)
+    return album.savesToAlbum ? 'saved' : 'downloaded'
+  } catch (e) {
+    console.debug('day report not exported', e instanceof Error ? e.message : '')
+    return 'failed'
+  }
+}
 
 export interface ReportExportOptions {
   /** the day view asks for the album permission first */

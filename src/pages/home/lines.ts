@@ -1,5 +1,4 @@
 import type { HomeLine, HomeStation, StationProject } from '@/api/schemas/project'
-import { fieldText } from '@/utils/json'
 
 /** The railway-line diagrams of the home tab: rows, tracks, count ids, placement and search, free of any page. */
 
@@ -117,5 +116,5 @@ export function flipPlacement([first, second]: PlacementWords, top: number, body
 /** The lines shown for a search text: by line name, or whole lines that hold a matching station. */
 export function searchLines(markers: readonly HomeLine[], key: string): HomeLine[] {
   if (key === '') return [...markers]
-  return markers.filter((line) => fieldText(line.railwayName).includes(key) || line.stations.some((s) => fieldText(s.stationName).includes(key)))
+  return markers.filter((line) => line.railwayName.includes(key) || line.stations.some((s) => s.stationName.includes(key)))
 }

@@ -15,7 +15,7 @@ export interface NoticeBarLine {
 /** "(n/c)【type】title" for each notice, in the order received; a type without label leaves the brackets empty. */
 export function noticeBarLines(notices: readonly NoticeLine[], label: (type: string) => string | null): NoticeBarLine[] {
   return notices.map((n, i) => {
-    const type = fieldText(n.noticeType)
-    return { id: fieldText(n.id), type, text: `(${i + 1}/${notices.length})【${label(type) ?? ''}】${fieldText(n.title)}` }
+    const type = n.noticeType
+    return { id: fieldText(n.id), type, text: `(${i + 1}/${notices.length})【${label(type) ?? ''}】${n.title}` }
   })
 }

@@ -4,7 +4,7 @@ import { ProblemRecord, type NewProblem, type NewReceipt, type Problem, type Pro
 import type { SaveBlock } from '@/components/photoForm/photoList'
 import { blockText } from '@/components/photoForm/photoList'
 import { dateText, dateTimeText, formatTime, isEmpty, toDate } from '@/utils/Common'
-import { fieldText, jsonObject } from '@/utils/json'
+import { jsonObject } from '@/utils/json'
 import { formatMileage } from '@/utils/mileage'
 import { splitUrls, serverFileUrl } from '@/utils/serverFile'
 
@@ -56,8 +56,8 @@ export interface ProblemListRow {
 }
 
 export function problemRow(p: ProblemRow): ProblemListRow {
-  const status = fieldText(p.status)
-  return { id: String(p.id), name: fieldText(p.name), manager: fieldText(p.managerIdRealName), deadline: formatTime(p.expiredOn, dateText), status, look: statusLook(status) }
+  const status = p.status
+  return { id: String(p.id), name: p.name, manager: p.managerIdRealName, deadline: formatTime(p.expiredOn, dateText), status, look: statusLook(status) }
 }
 
 // ---- the new-problem form ----
@@ -152,8 +152,8 @@ export function detailRows(p: Problem): DetailRow[] {
   return [
     { label: '检查时间', value: formatTime(p.workOn, dateText) },
     { label: '里程', value: formatMileage(p.mileageK ?? '', p.mileageM ?? '') },
-    { label: '整改人', value: fieldText(p.managerIdRealName) },
-    { label: '整改人电话', value: fieldText(p.managerIdPhone) },
+    { label: '整改人', value: p.managerIdRealName },
+    { label: '整改人电话', value: p.managerIdPhone },
     { label: '限期整改时间', value: formatTime(p.expiredOn, dateText) },
   ]
 }

@@ -1,11 +1,11 @@
-import type { Failure } from '@/api/request'
-import type { UserInfo } from '@/api/schemas/auth'
+import type { Failure } from '@/utils/reply'
+import type { UserInfo } from '@/utils/userInfo'
 import { app } from '@/App'
-import { LOGIN_PAGE, loginBody, PUSH_ID_FAIL } from '@/pages/login/loginBody'
+import { loginBody, PUSH_ID_FAIL } from '@/api/loginBody'
 import type { TabName } from '@/pages'
-import { isSendableToken, setSessionHooks, type ExpiryVerdict } from './Http'
-import type { AppStore } from './store'
-import { downloadDictionariesIfMissing } from './dictLookup'
+import { isSendableToken, setSessionHooks, type ExpiryVerdict } from '@/utils/Http'
+import type { AppStore } from '@/utils/store'
+import { downloadDictionariesIfMissing } from '@/utils/dictLookup'
 import { isOpen, navigateTo, reLaunch } from '@/platform/stack'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secureStorage'
@@ -16,7 +16,7 @@ import { push } from '@/platform/push'
  * record, logout, and what a body code 401 sets going.
  */
 
-export { LOGIN_PAGE }
+export const LOGIN_PAGE = '/pages/login/log'
 export const ENTRY_EXPIRE_URL = '/pages/login/transfer?type=expire'
 const ENTRY_PATH = 'pages/login/transfer'
 export const RELOGIN_FAILED = '加载失败，请稍后重试'

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { record, rows, Text } from './common'
+import { record, rows, Text } from './shapes'
 
 /** One dictionary item; items that are not records with a text code are skipped when read. */
 export const DictItem = record({

@@ -1,6 +1,6 @@
-import { dayPart } from '@/utils/Common'
-import { fileDisplayName } from '@/utils/downloadAndOpen'
-import { fieldText } from '@/utils/json'
+import { dayPart } from './Common'
+import { fileDisplayName } from './downloadAndOpen'
+import { fieldText } from './json'
 
 /** A row of a list of files: its shown name (with the address's lower-cased ending), its day and its address. */
 export interface FileRow {

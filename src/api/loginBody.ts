@@ -2,7 +2,6 @@
 
 export const APP_KEY = 'quzo'
 export const PUSH_ID_FAIL = 'getPushIDFail'
-export const LOGIN_PAGE = '/pages/login/log'
 
 export interface LoginBody {
   account: string
