@@ -34,19 +34,6 @@ export interface MqttClientLike {
 type Listener = [event: string, fn: (...args: never[]) => void]
 
 /**
- * The library (some 340 KB) is first asked for this long after the first connect: the connect
- * follows a login, and the page it lands on asks for and draws its answers first.
- */
-const FIRST_LOAD_WAIT_MS = 1000
-let firstWait: Promise<void> | null = null
-
-/** The library, or null when `wanted` says no once the first wait is over. */
-function library(wanted: () => boolean): Promise<typeof import('mqtt') | null> {
-  firstWait ??= new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_WAIT_MS))
-  return firstWait.then(() => (wanted() ? import('mqtt') : null))
-}
-
-/**
  * A client that exists at once; calls made before MQTT.js has loaded are replayed on the real
  * client, and an end before that means no connection is ever made.
  */
@@ -62,9 +49,9 @@ class LazyClient implements MqttClientLike {
 
   /** A library that failed to load reads as a closed connection, so that it is tried again. */
   private load(): void {
-    library(() => !this.ended)
+    import('mqtt')
       .then((mod) => {
-        if (this.ended || !mod) return
+        if (this.ended) return
         const client = mod.connect(this.url, this.options as IClientOptions)
         for (const [event, fn] of this.listeners) client.on(event as 'connect', fn as () => void)
         this.real = client
