@@ -13,8 +13,8 @@ export default mergeConfig(viteConfig as UserConfig, defineConfig({
       {
         extends: true,
         // Node cannot load the control kit's style sheets: components are tested without them
-        resolve: { alias: [{ find: /^vant\/es\/[\w-]+\/style\/index$/, replacement: fileURLToPath(new URL('./tests/unit/support/noStyle.ts', import.meta.url)) }] },
-        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['tests/unit/setup.ts'] },
+        resolve: { alias: [{ find: /^vant\/es\/[\w-]+\/style\/index$/, replacement: fileURLToPath(new URL('./tests/support/unit/noStyle.ts', import.meta.url)) }] },
+        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['tests/support/unit/setup.ts'] },
       },
       { extends: true, test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' } },
     ],

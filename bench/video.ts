@@ -12,7 +12,7 @@ import { buildServer, startBroker } from '../server/app'
 import { loadSettings } from '../server/core/settings'
 import { PROJECT_IDS } from '../server/modules/project'
 import { DEMO_PASSWORD } from '../server/modules/users'
-import { encrypt } from '../tests/server/helpers'
+import { encrypt } from '../tests/support/server/helpers'
 
 // inside the start-up build's folder, which git and lint leave alone
 const OUT = join(process.cwd(), 'bench', 'dist', 'video')

@@ -55,6 +55,12 @@ export interface ListState<Row> {
   status: Ref<ListStatus>
   noData: Ref<boolean>
   refresh: Ref<boolean>
+  /**
+   * Counts the answers that added rows while the list goes on. The list view asks for the next page
+   * once after each, while those rows leave the end of their area in view (a short screen fills itself);
+   * an answer without rows counts nothing, so an empty page never starts a loop.
+   */
+  grown: Readonly<Ref<number>>
   /** loads the next page (also at every reach of the bottom: nothing stops it) */
   getList: () => Promise<void>
   /** empties the rows and loads from page 1 */
@@ -75,6 +81,7 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
   const status = ref<ListStatus>('idle')
   const noData = ref(false)
   const refresh = ref(false)
+  const grown = ref(0)
   let filters: Record<string, unknown> = {}
   let generation = 0
 
@@ -105,6 +112,7 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     if (dataList.value.length === 0) noData.value = true
     pageIndex.value = asked + 1
     opts.onResult?.(result, { loadtext, firstPage: asked === 1 })
+    if (status.value === 'idle' && rows.length > 0) grown.value++
   }
 
   function reload(): Promise<void> {
@@ -132,5 +140,5 @@ export function useList<Row, Item = Row>(opts: ListOptions<Row, Item>): ListStat
     })
   }
 
-  return { dataList, pageIndex, pageSize, loadtext, status, noData, refresh, getList, reload, search, slot }
+  return { dataList, pageIndex, pageSize, loadtext, status, noData, refresh, grown, getList, reload, search, slot }
 }

@@ -1,4 +1,4 @@
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey, type Ref } from 'vue'
 import type { PagePath } from '@/pages'
 import { setTitle, type HookFn, type HookKind, type PageInstance, type Query, type QueryOf } from './stack'
 
@@ -8,6 +8,8 @@ import { setTitle, type HookFn, type HookKind, type PageInstance, type Query, ty
  */
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+/** The page's scrolling body, for what scrolls with it */
+export const PAGE_BODY_KEY: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('pageBody')
 
 export function usePage(): PageInstance {
   const p = inject(PAGE_KEY, null)

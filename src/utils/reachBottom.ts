@@ -5,6 +5,11 @@ export interface ScrollBox {
   scrollHeight: number
 }
 
+/** The end of the content is within `threshold` px of the view's lower edge: also when the content is shorter than the view. */
+export function endInView(box: ScrollBox, threshold = 50): boolean {
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - threshold
+}
+
 /**
  * The one reach-bottom rule of the app (page bodies and scroll areas): fires on each arrival at
  * the end while scrolling down, and again at the end once the content has changed under it.
@@ -15,7 +20,7 @@ export function reachBottom(fire: () => void, threshold = 50): (box: ScrollBox) 
   let heightAtEnd = -1
   let lastTop = 0
   return (box) => {
-    const near = box.scrollTop + box.clientHeight >= box.scrollHeight - threshold
+    const near = endInView(box, threshold)
     const down = box.scrollTop > lastTop
     lastTop = box.scrollTop
     if (near && down && (!atEnd || box.scrollHeight !== heightAtEnd)) {

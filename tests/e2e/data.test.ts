@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { expect, expectTop, modal, scrollToEnd, signIn, stackOp, tabItem, tapBack, test, topPage, type Backend } from '../support/browser'
+import { CONSOLE, expect, expectTop, modal, scrollToEnd, signIn, stackOp, tabItem, tapBack, test, topPage, type Backend, type FaultRule } from '../support/browser'
 
 const LIBRARY = 'pages/data/index'
 const FOLDER = 'pages/data/item'
@@ -104,4 +104,63 @@ test('the daily tab\'s picker hands on the project; its name reaches the title a
   await expect(library.locator('[data-empty]')).toHaveCount(0)
   await library.getByRole('tab', { name: '施工方案' }).click()
   await expect(names(library)).toHaveText(['涵洞顶进专项施工方案', '线路加固施工方案'])
+})
+
+const TYPES = '/api/sysDictData/page'
+const DOCUMENTS = '/api/railResource/search'
+
+test.describe('a type dictionary without a usable type ends the library in its footer', () => {
+  const cases: [string, FaultRule, string][] = [
+    ['a null result', { kind: 'reply', body: { code: 200, message: '', result: null } }, '暂无数据'],
+    ['no result at all', { kind: 'reply', body: { code: 200, message: '' } }, '暂无数据'],
+    ['an empty list', { kind: 'reply', body: { code: 200, message: '', result: { items: [], total: 0 } } }, '暂无数据'],
+    ['types stripped of their fields', { kind: 'reply', body: { code: 200, result: { items: [{ value: '设计图纸' }, { tagType: 'default' }] } } }, '暂无数据'],
+    ['mistyped fields', { kind: 'reply', body: { code: 200, result: { items: [{ value: '设计图纸', code: 7, tagType: 'default' }, { value: '施工方案', code: 'sgfa', tagType: 1 }] } } }, '暂无数据'],
+    ['a list where the page belongs', { kind: 'reply', body: { code: 200, result: [{ value: '设计图纸', code: 'sjtz', tagType: 'default' }] } }, '加载失败'],
+    ['a reply that is not JSON', { kind: 'malformed' }, '加载失败'],
+  ]
+  for (const [name, rule, text] of cases) {
+    test(name, async ({ page, backend }) => {
+      await signIn(page, backend)
+      await backend.faults([{ ...rule, path: TYPES }])
+      await stackOp(page, 'navigateTo', { path: LIBRARY, query: XIONGAN })
+      const library = topPage(page, LIBRARY)
+      await expect(footer(library)).toHaveText(text)
+      await expect(library.getByRole('tab')).toHaveCount(0)
+      await library.getByRole('button', { name: '搜索' }).click()
+      await expect(footer(library)).toHaveText(text)
+      expect(await backend.requests(DOCUMENTS)).toEqual([])
+    })
+  }
+})
+
+test.describe('the placeholder "权限设置" shows its footer, never a blank page', () => {
+  const LIMIT = 'pages/data/limit'
+  const WORK_PLANS = '/api/railWorkLog/page'
+
+  test('its rows of today and the footer under them', async ({ page, backend }) => {
+    await signIn(page, backend)
+    await stackOp(page, 'navigateTo', '/' + LIMIT)
+    const limit = topPage(page, LIMIT)
+    await expect(footer(limit)).toHaveText(/^(暂无更多数据|加载中)$/)
+    await expect(limit.getByText('监管人员').first()).toBeVisible()
+  })
+
+  const faults: [string, FaultRule, RegExp?][] = [
+    ['a refusal', { kind: 'reply', body: { code: 500, message: '服务器内部错误' } }],
+    ['an HTTP error', { kind: 'http500' }, CONSOLE.http500],
+    ['a reply that is not JSON', { kind: 'malformed' }],
+    ['a dropped connection', { kind: 'drop' }, CONSOLE.dropped],
+  ]
+  for (const [name, rule, logged] of faults) {
+    test(name, async ({ page, backend, expectConsoleError }) => {
+      if (logged) expectConsoleError(logged)
+      await signIn(page, backend)
+      await backend.faults([{ ...rule, path: WORK_PLANS }])
+      await stackOp(page, 'navigateTo', '/' + LIMIT)
+      const limit = topPage(page, LIMIT)
+      await expect(footer(limit)).toHaveText('加载失败')
+      await expect(limit.getByText('监管人员')).toHaveCount(0)
+    })
+  }
 })

@@ -155,6 +155,34 @@ test('a detail that does not load says so', async ({ page, backend }) => {
   await expect(page.locator('.page-host:visible .title-text')).toHaveText('奖励通报通报详情')
 })
 
+test('a notice longer than the screen keeps its page where it was at every keystroke, and publishes on the first tap', async ({ page, backend }) => {
+  const list = await openList(page, backend)
+  const { form, submit } = await fillNotice(page, list)
+  const content = form.getByPlaceholder('请输入内容')
+  await content.fill(Array.from({ length: 60 }, (_, i) => `第${i + 1}行：复核测量数据`).join('\n'))
+  const body = page.locator('.page-host:visible .page-body')
+  // the box shows its whole text, so the form is longer than the screen
+  expect(await content.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+  expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true)
+
+  await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const scrolled = await body.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+  // the caret at the text's end, in view above the button
+  await content.evaluate((el: HTMLTextAreaElement) => { el.focus({ preventScroll: true }); el.setSelectionRange(el.value.length, el.value.length) })
+  await page.keyboard.type('完')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('止')
+  await expect(content).toHaveValue(/完\n止$/)
+  expect(Math.abs((await body.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(80)
+
+  const published = page.waitForRequest((r) => r.url().endsWith('/api/railNotice/add'))
+  await submit.tap()
+  expect((await published).postDataJSON()).toMatchObject({ title: '技术员孙丽未按规定复核测量数据', content: expect.stringMatching(/完\n止$/) })
+  await expect(toast(page)).toHaveText('提交成功')
+  await expectTop(page, LIST)
+})
+
 test('a publish answered with code 200 and no result is a success: "提交成功", the list reloads', async ({ page, backend }) => {
   const list = await openList(page, backend)
   const before = await rows(list).count()

@@ -132,3 +132,27 @@ test('materials by category: the first category\'s documents page on, another ca
   expect(file.suggestedFilename()).toBe('铁路技术管理规程.Docx')
   expect(await file.failure()).toBeNull()
 })
+
+test('a category of ten a page whose rows do not fill the column asks for more by itself, then pages on by scrolling', async ({ page, backend }) => {
+  const asked: [unknown, unknown][] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname !== DOCUMENTS) return
+    const body = r.postDataJSON() as Record<string, unknown>
+    asked.push([body.page, body.pageSize])
+  })
+  const hub = await openHub(page, backend)
+  await hub.locator('[data-tile=学习资料]').click()
+  await expectTop(page, MATERIALS)
+  const view = topPage(page, MATERIALS)
+  const docs = view.locator('[data-document]')
+  await expect(docs).toHaveCount(20)
+  await view.locator('[data-category=aqgl]').click()
+  // ten rows leave the column's end in view: the next ten come without a scroll, and those fill it
+  await expect(docs).toHaveCount(20)
+  const list = view.locator('[data-documents] .scroll-view')
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+  await scrollToEnd(view.locator('[data-documents]'))
+  await expect(docs).toHaveCount(23)
+  await expect(docs.last()).toHaveText('安全生产事故隐患排查治理')
+  expect(asked).toEqual([[1, 20], [1, 10], [2, 10], [3, 10]])
+})

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { sm2 } from 'sm-crypto-v2'
 import { MESSAGE_EXPIRED } from '../../server/core/reply'
 import { DEMO_PASSWORD, DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { call, encrypt, login, testServer } from './helpers'
+import { call, encrypt, login, testServer } from '../support/server/helpers'
 
 const app = testServer()
 afterAll(() => app.close())

@@ -4,13 +4,12 @@ import { MONTHLY_PLANS, WEEKLY_PLANS } from '../../server/modules/dailyPlan'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { RESOURCE_TYPE_DICT_ID } from '../../server/modules/resource'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { call, serverPerTest } from './helpers'
+import { Id } from '../../src/api/schemas/common'
+import { PlanDocument } from '../../src/api/schemas/dailyPlan'
+import { Resource, ResourceItem, ResourceType } from '../../src/api/schemas/resource'
+import { ShowcaseEntry, ShowcaseRow } from '../../src/api/schemas/showcase'
+import { call, expectPage, expectShape, serverPerTest } from '../support/server/helpers'
 
-interface Page<T> { items: T[]; total: number }
-interface Plan { name: string; createOrgName: string; resourceUrl: string; projectId: number }
-interface Doc { id: number; name: string; resourceUrl: string }
-interface FolderFile { name: string; remark: string }
-interface Entry { id: number; title: string; createTime: string; createUserName: string; body: string; thumbUrl: string }
 
 const session = serverPerTest()
 const app = session.app
@@ -18,10 +17,10 @@ const app = session.app
 async function reply(method: 'GET' | 'POST', url: string, body?: object) {
   return (await call(app, method, url, { token: session.token, body })).body
 }
-async function result<T>(method: 'GET' | 'POST', url: string, body?: object): Promise<T> {
+async function result(method: 'GET' | 'POST', url: string, body?: object): Promise<unknown> {
   const r = await reply(method, url, body)
   expect(r.code, r.message).toBe(200)
-  return r.result as T
+  return r.result
 }
 
 /** The file behind an address this server handed out. */
@@ -30,7 +29,8 @@ async function fetchFile(url: string) {
   return { status: res.statusCode, type: res.headers['content-type'], head: res.rawPayload.subarray(0, 4).toString('latin1') }
 }
 
-const plans = (body: object) => result<Page<Plan>>('POST', '/api/railWorkLogServiceEx/rpt-list-type', { page: 1, pageSize: 99, createdUserId: DEMO_USER_ID, projectId: '', logName: '', ...body })
+const plans = async (body: object) =>
+  expectPage(PlanDocument, await result('POST', '/api/railWorkLogServiceEx/rpt-list-type', { page: 1, pageSize: 99, createdUserId: DEMO_USER_ID, projectId: '', logName: '', ...body }))
 
 describe('plan documents', () => {
   it.each([
@@ -41,14 +41,14 @@ describe('plan documents', () => {
     expect(total).toBe(count)
     for (const p of items) expect(p.name).toMatch(name)
     expect(items.map((p) => p.createOrgName)).toContain('京雄片区')
-    const file = await fetchFile(items[0]!.resourceUrl)
+    const file = await fetchFile(String(items[0]!.resourceUrl))
     expect(file).toMatchObject({ status: 200, head: workLogType === 'month' ? 'PK\u0003\u0004' : '%PDF' })
   })
 
   it('filter by name and project; another user\'s id finds none', async () => {
     const byName = await plans({ workLogType: 'week', logName: '清河站' })
     expect(byName.items.length).toBeGreaterThan(0)
-    expect(byName.items.every((p) => p.name.includes('清河站'))).toBe(true)
+    expect(byName.items.every((p) => String(p.name).includes('清河站'))).toBe(true)
     const byProject = await plans({ workLogType: 'month', projectId: PROJECT_IDS.daqin })
     expect(byProject.items.every((p) => p.projectId === PROJECT_IDS.daqin)).toBe(true)
     expect((await plans({ workLogType: 'month', createdUserId: INSPECTOR_USER_ID })).items).toEqual([])
@@ -65,26 +65,27 @@ describe('plan documents', () => {
 })
 
 describe('the technical-data library', () => {
-  const search = (body: object) => result<Page<Doc>>('POST', '/api/railResource/search', { page: 1, pageSize: 50, searchKey: '', projectId: PROJECT_IDS.xiongan, ...body })
+  const search = async (body: object) =>
+    expectPage(Resource, await result('POST', '/api/railResource/search', { page: 1, pageSize: 50, searchKey: '', projectId: PROJECT_IDS.xiongan, ...body }))
   const folderFiles = (resourceId: unknown, searchKey = '') => reply('POST', '/api/railResourceItem/page', { page: 1, pageSize: 20, resourceId, searchKey })
 
   it('keeps its types in a dictionary, each with its tag', async () => {
-    const { items } = await result<Page<{ code: string; tagType: string }>>('POST', '/api/sysDictData/page', { dictTypeId: RESOURCE_TYPE_DICT_ID, page: 1, pageSize: 30 })
-    expect(items.map((t) => `${t.code}:${t.tagType}`)).toEqual(['sjtz:default', 'sgfa:default', 'gdzl:primary', 'jsjd:default', 'gfbz:default', 'yszl:default'])
+    const { items } = expectPage(ResourceType, await result('POST', '/api/sysDictData/page', { dictTypeId: RESOURCE_TYPE_DICT_ID, page: 1, pageSize: 30 }))
+    expect(items.map((t) => `${t.code}:${String(t.tagType)}`)).toEqual(['sjtz:default', 'sgfa:default', 'gdzl:primary', 'jsjd:default', 'gfbz:default', 'yszl:default'])
   })
 
   it('answers a type\'s files and folders; a folder lists its files, searched by name', async () => {
     const docs = (await search({ resourceType: 'sjtz' })).items
     expect(docs.map((d) => d.name)).toContain('雄安站站房施工图册')
     const folder = docs.find((d) => d.resourceUrl === '')!
-    const inside = (await folderFiles(String(folder.id))).result as Page<FolderFile>
+    const inside = expectPage(ResourceItem, (await folderFiles(String(folder.id))).result)
     expect(inside.items.map((f) => f.name)).toEqual(['站房一层平面图', '站房立面图', '雨棚钢结构详图', '给排水系统图'])
-    expect(((await folderFiles(folder.id, '立面')).result as Page<FolderFile>).items.map((f) => f.name)).toEqual(['站房立面图'])
+    expect(expectPage(ResourceItem, (await folderFiles(folder.id, '立面')).result).items.map((f) => f.name)).toEqual(['站房立面图'])
     const [pdf, , docx, bare] = inside.items.map((f) => f.remark)
-    expect(await fetchFile(pdf!)).toMatchObject({ status: 200, type: 'application/pdf', head: '%PDF' })
+    expect(await fetchFile(String(pdf))).toMatchObject({ status: 200, type: 'application/pdf', head: '%PDF' })
     expect(docx).toMatch(/\.DOCX$/)
-    expect(await fetchFile(docx!)).toMatchObject({ status: 200, head: 'PK\u0003\u0004' })
-    expect(await fetchFile(bare!)).toMatchObject({ status: 200, type: 'application/octet-stream' })
+    expect(await fetchFile(String(docx))).toMatchObject({ status: 200, head: 'PK\u0003\u0004' })
+    expect(await fetchFile(String(bare))).toMatchObject({ status: 200, type: 'application/octet-stream' })
   })
 
   it('lists no files of a file, nor of an unknown folder', async () => {
@@ -105,20 +106,20 @@ describe('the showcase', () => {
   const NEW = { projectId: String(PROJECT_IDS.dezhou), title: '雨棚改造首段完成', subTitle: '', mileageK: '313', mileageM: '600', status: '01', body: '<p>首段完成</p>', remark: '', thumbUrl: 'media/site/2.jpg' }
 
   it('lists a project\'s entries newest first, and one in detail', async () => {
-    const { items } = (await entries(PROJECT_IDS.xiongan)).result as Page<Entry>
+    const { items } = expectPage(ShowcaseRow, (await entries(PROJECT_IDS.xiongan)).result)
     expect(items).toHaveLength(4)
-    expect([...items].sort((a, b) => b.createTime.localeCompare(a.createTime))).toEqual(items)
-    const entry = await result<Entry>('GET', `/api/railAdvertisement/detail?id=${items[0]!.id}`)
+    expect([...items].sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))).toEqual(items)
+    const entry = expectShape(ShowcaseEntry, await result('GET', `/api/railAdvertisement/detail?id=${items[0]!.id}`))
     expect(entry).toMatchObject({ title: '雄安站站房钢结构雨棚首榀顺利吊装', createUserName: '张工' })
     expect((await reply('GET', '/api/railAdvertisement/detail?id=1')).code).toBe(400)
     expect((await entries('')).code).toBe(400)
   })
 
   it('adds an entry by the token\'s user; empty texts are kept', async () => {
-    const id = await result<number>('POST', '/api/railAdvertisement/add', { ...NEW, title: '', mileageK: '' })
-    const { items } = (await entries(PROJECT_IDS.dezhou)).result as Page<Entry>
+    const id = expectShape(Id, await result('POST', '/api/railAdvertisement/add', { ...NEW, title: '', mileageK: '' }))
+    const { items } = expectPage(ShowcaseRow, (await entries(PROJECT_IDS.dezhou)).result)
     expect(items.map((e) => e.id)).toEqual([id])
-    expect(await result<Entry>('GET', `/api/railAdvertisement/detail?id=${id}`)).toMatchObject({ title: '', mileageK: '', createUserName: '张工', thumbUrl: 'media/site/2.jpg' })
+    expect(expectShape(ShowcaseEntry, await result('GET', `/api/railAdvertisement/detail?id=${id}`))).toMatchObject({ title: '', mileageK: '', createUserName: '张工', thumbUrl: 'media/site/2.jpg' })
   })
 
   it.each([

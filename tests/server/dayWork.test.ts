@@ -1,32 +1,28 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { REGEO_PATH } from '../../server/modules/geocoder'
 import { beijingDay, beijingText } from '../../server/modules/workLog'
-import { call, login, testServer } from './helpers'
+import { Id, record, Text } from '../../src/api/schemas/common'
+import { ArrivalRow, ClockInRecord, DayPhase, DayStep, LogStep } from '../../src/api/schemas/dayWork'
+import { Regeo } from '../../src/api/schemas/geocode'
+import { LogEntry, LogWatchItem } from '../../src/api/schemas/supervisionLog'
+import { StoredPlan, WorkLogRow, type WorkLogRow as Row } from '../../src/api/schemas/workLog'
+import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
-interface Row { id: number; name: string; status: string; projectId: number; workStartOn: string; startOn: string | null; endOn: string | null }
-interface Step { id: number | ''; workLogType: string; workLogTypeName: string; cssName: string; time: string; status: string; statusCode: string }
-interface Phase { groupName: string; isCheck: boolean; children: Step[] }
-interface Arrival { id: number; name: string; planValue: string; status: string; remark: string; [k: string]: unknown }
 
-const app = testServer()
-let token = ''
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
-  token = await login(app)
-})
+const session = serverPerTest()
+const { app } = session
 
 const day = (offset: number) => beijingDay(offset)
 
-async function result<T>(method: 'GET' | 'POST', url: string, body?: object): Promise<T> {
-  const { body: reply } = await call(app, method, url, { token, body })
+async function result(method: 'GET' | 'POST', url: string, body?: object): Promise<unknown> {
+  const { body: reply } = await call(app, method, url, { token: session.token, body })
   expect(reply, url).toMatchObject({ code: 200 })
-  return reply.result as T
+  return reply.result
 }
 
 async function logs(range: [string, string]): Promise<Row[]> {
-  return (await result<{ items: Row[] }>('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, searchKey: '', workStartOnRange: range })).items
+  return expectPage(WorkLogRow, await result('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, searchKey: '', workStartOnRange: range })).items
 }
 
 async function logOf(range: [string, string], status: string): Promise<Row> {
@@ -35,12 +31,13 @@ async function logOf(range: [string, string], status: string): Promise<Row> {
   return row
 }
 
-const phases = (id: number) => result<Phase[]>('GET', `/api/RailWorkLogServiceEx/log-group-detail/${id}`)
-const status = async (id: number) => (await logs([day(0), day(0)])).find((r) => r.id === id)
+const phases = async (id: Id) =>
+  expectRows(DayPhase, await result('GET', `/api/RailWorkLogServiceEx/log-group-detail/${id}`)).map((p) => ({ ...p, children: expectRows(DayStep, p.children) }))
+const status = async (id: Id) => (await logs([day(0), day(0)])).find((r) => r.id === id)
 
-function clockIn(workLogId: number, type: string, change: object = {}) {
+function clockIn(workLogId: Id, type: string, change: object = {}) {
   return call(app, 'POST', '/api/railWorkLogItem/save', {
-    token,
+    token: session.token,
     body: { workLogId, name: '', remark: '', thumbUrl: 'media/site/1.jpg', lngLat: '115.965203,39.025561', workOn: `${day(0)} 09:00:00`, workLogType: type, status: '02', addressDetail: '雄安站', ...change },
   })
 }
@@ -74,9 +71,9 @@ describe('clock-in steps', () => {
     for (const name of ['作业问题', '机械故障']) expect((await clockIn(log.id, '04', { name })).body.code).toBe(200)
     expect((await clockIn(log.id, '01', { name: 'a' })).body.code).toBe(200)
     expect((await clockIn(log.id, '01', { name: 'b' })).body).toMatchObject({ code: 400, message: '该步骤已打卡' })
-    const records = await result<{ items: { name: string; workLogType: string }[] }>('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '04' })
+    const records = expectPage(ClockInRecord, await result('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '04' }))
     expect(records.items.map((r) => r.name)).toEqual(['作业问题', '机械故障'])
-    const steps = await result<{ id: number | ''; workLogType: string; workOn: string | null }[]>('GET', `/api/railWorkLogServiceEx/log-detail/${log.id}`)
+    const steps = expectRows(LogStep, await result('GET', `/api/railWorkLogServiceEx/log-detail/${log.id}`))
     expect(steps.filter((s) => s.id !== '').map((s) => s.workLogType)).toEqual(['01', '04'])
   })
 
@@ -97,19 +94,19 @@ describe('clock-in steps', () => {
     try {
       vi.setSystemTime(new Date('2027-01-01T16:06:00Z'))
       await call(app, 'POST', '/__test/reset')
-      token = await login(app)
+      session.token = await login(app)
       const started = (await logs([day(0), day(0)])).filter((r) => r.status !== '01')
       expect(started.length).toBeGreaterThan(0)
       const now = beijingText(Date.now())
       for (const log of started) {
-        const records = await result<{ items: { workOn: string }[] }>('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '' })
-        expect(records.items.every((r) => r.workOn <= now), log.name).toBe(true)
+        const records = expectPage(ClockInRecord, await result('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '' }))
+        expect(records.items.every((r) => String(r.workOn) <= now), String(log.name)).toBe(true)
       }
       const log = started.find((r) => r.status === '02')
       if (!log) throw new Error('no work log in progress')
       vi.setSystemTime(new Date('2027-01-01T16:07:00Z'))
       expect((await clockIn(log.id, '04', { name: '机械故障', workOn: beijingText(Date.now()) })).body.code).toBe(200)
-      const records = await result<{ items: { name: string }[] }>('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '04' })
+      const records = expectPage(ClockInRecord, await result('POST', '/api/railWorkLogItem/page', { page: 1, pageSize: 100, workLogId: log.id, workLogType: '04' }))
       expect(records.items.at(-1)?.name).toBe('机械故障')
     } finally {
       vi.useRealTimers()
@@ -127,28 +124,29 @@ describe('a project\'s work logs', () => {
   it('are those of the project alone', async () => {
     const all = await logs([day(-30), day(30)])
     const projectId = all[0]?.projectId
-    const own = (await result<{ items: Row[] }>('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, workStartOnRange: [day(-30), day(30)], projectId: String(projectId) })).items
+    const own = expectPage(WorkLogRow, await result('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, workStartOnRange: [day(-30), day(30)], projectId: String(projectId) })).items
     expect(own.length).toBeGreaterThan(0)
     expect(own.length).toBeLessThan(all.length)
     expect(own.every((r) => r.projectId === projectId)).toBe(true)
-    expect((await result<{ items: Row[] }>('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, workStartOnRange: [day(-30), day(30)], projectId: 'x' })).items).toEqual([])
+    expect(expectPage(WorkLogRow, await result('POST', '/api/railWorkLog/page', { page: 1, pageSize: 100, workStartOnRange: [day(-30), day(30)], projectId: 'x' })).items).toEqual([])
   })
 })
 
 describe('arrival rows', () => {
-  const rows = async (workLogId: number, playStatus = 'rydw') =>
-    (await result<{ items: Arrival[] }>('POST', '/api/railWorkLogPlan/page', { page: 1, pageSize: 100, playStatus, workLogId })).items
+  const rows = async (workLogId: Id, playStatus = 'rydw') =>
+    expectPage(ArrivalRow, await result('POST', '/api/railWorkLogPlan/page', { page: 1, pageSize: 100, playStatus, workLogId })).items
 
   it('are made from the persons of the plan, and a change keeps the reason only while absent', async () => {
     const log = await logOf([day(0), day(0)], '01')
-    const plan = await result<{ workers: { contactName: string; contactPhone: string }[] }>('GET', `/api/railWorkLogServiceEx/plan-get/${log.id}`)
+    const plan = expectShape(StoredPlan, await result('GET', `/api/railWorkLogServiceEx/plan-get/${log.id}`))
+    const workers = expectRows(record({ contactName: Text, contactPhone: Text }), plan.workers)
     const made = await rows(log.id)
-    expect(made.map((r) => r.planValue)).toEqual(plan.workers.map((w) => `${w.contactName},${w.contactPhone}`))
+    expect(made.map((r) => r.planValue)).toEqual(workers.map((w) => `${String(w.contactName)},${String(w.contactPhone)}`))
     expect(made[0]).toMatchObject({ name: '监理人员', status: '02', remark: '' })
     expect(await rows(log.id, 'zynr')).toEqual([])
 
     const first = made[0]!
-    const update = (change: object) => call(app, 'POST', '/api/railWorkLogPlan/update', { token, body: { ...first, ...change } })
+    const update = (change: object) => call(app, 'POST', '/api/railWorkLogPlan/update', { token: session.token, body: { ...first, ...change } })
     expect((await update({ status: '01', remark: '请假' })).body.code).toBe(200)
     expect((await rows(log.id))[0]).toMatchObject({ status: '01', remark: '请假' })
     await update({ status: '02', remark: '请假' })
@@ -159,24 +157,23 @@ describe('arrival rows', () => {
 })
 
 describe('supervision log', () => {
-  interface Item { id: number; workLogType: string; workLogTypeName: string; status?: string }
   const entry = (change: object) => ({ id: null, workLogItemId: 0, detailType: 'jc05', name: '作业质量控制', remark: '', status: '正常', thumbUrl: '', workOn: `${day(0)} 10:00:00`, ...change })
 
   it('lists the check items with their entries; an entry is added once, then updated', async () => {
     const log = await logOf([day(0), day(0)], '01')
-    const items = await result<Item[]>('GET', `/api/railWorkLogServiceEx/log-watch/${log.id}`)
+    const items = expectRows(LogWatchItem, await result('GET', `/api/railWorkLogServiceEx/log-watch/${log.id}`))
     expect(items).toHaveLength(6)
     expect(items.every((i) => i.id === 0 && i.status === undefined)).toBe(true)
 
-    const added = await call(app, 'POST', '/api/railWorkLogDetail/add', { token, body: entry({ workLogItemId: log.id, status: '发现问题', remark: '钢轨焊缝打磨不平顺', thumbUrl: 'media/site/2.jpg' }) })
+    const added = await call(app, 'POST', '/api/railWorkLogDetail/add', { token: session.token, body: entry({ workLogItemId: log.id, status: '发现问题', remark: '钢轨焊缝打磨不平顺', thumbUrl: 'media/site/2.jpg' }) })
     expect(added.body.code).toBe(200)
-    const id = added.body.result as number
-    expect((await result<Item[]>('GET', `/api/railWorkLogServiceEx/log-watch/${log.id}`)).find((i) => i.workLogType === 'jc05')).toMatchObject({ id, status: '发现问题' })
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token, body: entry({ workLogItemId: log.id }) })).body).toMatchObject({ code: 400, message: '该检查项已填写' })
+    const id = expectShape(Id, added.body.result)
+    expect(expectRows(LogWatchItem, await result('GET', `/api/railWorkLogServiceEx/log-watch/${log.id}`)).find((i) => i.workLogType === 'jc05')).toMatchObject({ id, status: '发现问题' })
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token: session.token, body: entry({ workLogItemId: log.id }) })).body).toMatchObject({ code: 400, message: '该检查项已填写' })
 
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token, body: entry({ id, workLogItemId: log.id, thumbUrl: '' }) })).body.code).toBe(200)
-    expect(await result('GET', `/api/railWorkLogDetail/detail?id=${id}`)).toMatchObject({ id, status: '正常', thumbUrl: '', remark: '' })
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token, body: entry({ id, workLogItemId: log.id, detailType: 'jc01' }) })).body.code).toBe(400)
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token: session.token, body: entry({ id, workLogItemId: log.id, thumbUrl: '' }) })).body.code).toBe(200)
+    expect(expectShape(LogEntry, await result('GET', `/api/railWorkLogDetail/detail?id=${id}`))).toMatchObject({ id, status: '正常', thumbUrl: '', remark: '' })
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/update', { token: session.token, body: entry({ id, workLogItemId: log.id, detailType: 'jc01' }) })).body.code).toBe(400)
   })
 
   it.each([
@@ -185,14 +182,14 @@ describe('supervision log', () => {
     ['an unknown work log', { workLogItemId: 5 }, '工作日志不存在'],
   ])('refuses %s', async (_case, change, message) => {
     const log = await logOf([day(0), day(0)], '01')
-    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token, body: entry({ workLogItemId: log.id, ...change }) })).body).toMatchObject({ code: 400, message })
+    expect((await call(app, 'POST', '/api/railWorkLogDetail/add', { token: session.token, body: entry({ workLogItemId: log.id, ...change }) })).body).toMatchObject({ code: 400, message })
   })
 })
 
 describe('reverse geocoding', () => {
   const regeo = async (form: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: REGEO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
-    return res.json() as { info: string; regeocode?: { formatted_address: unknown } }
+    return expectShape(Regeo, res.json())
   }
 
   it.each([
@@ -219,8 +216,8 @@ describe('day report', () => {
     const image = () => app.inject({ method: 'GET', url: `/report-images/rpt/${log.id}.jpg` })
     expect((await image()).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: `/home/rpt?workLogId=${log.id}` })).statusCode).toBe(401)
-    expect((await app.inject({ method: 'GET', url: '/home/rpt?workLogId=5', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(404)
-    const rendered = await app.inject({ method: 'GET', url: `/home/rpt?workLogId=${log.id}`, headers: { authorization: `Bearer ${token}` } })
+    expect((await app.inject({ method: 'GET', url: '/home/rpt?workLogId=5', headers: { authorization: `Bearer ${session.token}` } })).statusCode).toBe(404)
+    const rendered = await app.inject({ method: 'GET', url: `/home/rpt?workLogId=${log.id}`, headers: { authorization: `Bearer ${session.token}` } })
     expect(rendered.statusCode).toBe(200)
     const res = await image()
     expect(res.statusCode).toBe(200)

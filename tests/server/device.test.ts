@@ -2,10 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { livePlaylist } from '../../server/modules/device'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call } from './helpers'
-import { freshBackEnd } from './session'
+import { call, serverPerTest } from '../support/server/helpers'
 
-const backEnd = freshBackEnd()
+const backEnd = serverPerTest()
 const { app } = backEnd
 
 async function get(url: string) {

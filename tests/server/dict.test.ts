@@ -1,29 +1,17 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
-import { call, login, testServer, testSettings } from './helpers'
+import { DictItem, DictType } from '../../src/utils/dictShapes'
+import { call, expectPage, expectRows, login, testServer, testSettings } from '../support/server/helpers'
 
-interface DictItem {
-  id: number
-  code: string
-  value: string
-  orderNo: number
-  styleSetting?: string
-}
-interface DictType {
-  id: number
-  code: string
-  name: string
-  children: DictItem[]
-}
 
 const app = testServer()
 afterAll(() => app.close())
 
-async function dictionaries(): Promise<DictType[]> {
+async function dictionaries() {
   const { status, body } = await call(app, 'GET', '/api/sysDictType/allDictList')
   expect([status, body.code]).toEqual([200, 200])
-  return body.result as DictType[]
+  return expectRows(DictType, body.result).map((type) => Object.assign(type, { children: expectRows(DictItem, type.children) }))
 }
 
 describe('dictionaries', () => {
@@ -41,7 +29,7 @@ describe('dictionaries', () => {
     ]) {
       expect(codes).toContain(code)
     }
-    const ids = new Set<number>()
+    const ids = new Set<unknown>()
     for (const type of types) {
       expect(type.name).not.toBe('')
       expect(type.children.length).toBeGreaterThan(0)
@@ -86,7 +74,7 @@ describe('dictionary data page', () => {
   ])('answers %s', async (_case, dictTypeId, codes) => {
     const token = await login(app)
     const { body } = await call(app, 'POST', '/api/sysDictData/page', { token, body: { dictTypeId } })
-    const result = body.result as { items: DictItem[]; total: number }
+    const result = expectPage(DictItem, body.result)
     expect(result.items.map((i) => i.code)).toEqual(codes)
     expect(result.total).toBe(codes.length)
   })
@@ -96,6 +84,6 @@ describe('dictionary data page', () => {
     const token = await login(other)
     const { body } = await call(other, 'POST', '/api/sysDictData/page', { token, body: { dictTypeId: 555 } })
     await other.close()
-    expect((body.result as { items: DictItem[] }).items[0]).toMatchObject({ code: '01', value: '奖励通报' })
+    expect(expectPage(DictItem, body.result).items[0]).toMatchObject({ code: '01', value: '奖励通报' })
   })
 })

@@ -1,50 +1,45 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import * as v from 'valibot'
+import { describe, expect, it } from 'vitest'
 import { EXAM_PAPER_IDS, PRACTICE_PAPER_ID } from '../../server/modules/exam'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { call, login, testServer } from './helpers'
+import { record, Text } from '../../src/api/schemas/common'
+import { AnswerRecordDetail, AnswerRecordRow, PaperQuestions, RailPaper } from '../../src/api/schemas/exam'
+import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
-interface Paper { id: number; name: string; allScore: number; code: number; maxSeconds: number }
-interface Question { questionType: string; remark: string; children: { workKey: string }[] }
-interface HistoryRow { recordId: number; paperId: number; paperName: string; isPass: boolean; actureScore: number; second: number; createdTime: string; name: string }
-interface Detail { paperName: string; isPass: boolean; actureScore: number; allScore: number; second: number; answerList: { answer: string }[] }
 
-const app = testServer()
-let token = ''
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
-  token = await login(app)
-})
+const session = serverPerTest()
+const { app } = session
 
 const SAFETY = EXAM_PAPER_IDS.safety
 /** the right answers of the safety paper, in order */
 const SAFETY_KEYS = ['A', 'B', 'ABC', 'B', 'B', 'ABCD', 'A', 'A', 'ABD', 'B']
 
-function handIn(body: Record<string, unknown>, as = token) {
+function handIn(body: Record<string, unknown>, as = session.token) {
   return call(app, 'POST', '/api/railPaperAnswerServiceEx/save-record', {
     token: as,
     body: { seconds: 300, dtBegin: '2024-07-01 09:00:00', paperId: String(SAFETY), answerUserId: DEMO_USER_ID, items: SAFETY_KEYS, ...body },
   })
 }
 
-async function history(): Promise<HistoryRow[]> {
-  const { body } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${DEMO_USER_ID}`, { token })
+async function history() {
+  const { body } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${DEMO_USER_ID}`, { token: session.token })
   expect(body.code).toBe(200)
-  return body.result as HistoryRow[]
+  return expectRows(AnswerRecordRow, body.result)
 }
 
 describe('papers', () => {
   it('lists the exam papers whole, without the practice paper, and gives each with its questions', async () => {
-    const { body } = await call(app, 'POST', '/api/railPaper/page', { token, body: {} })
-    const papers = (body.result as { items: Paper[] }).items
+    const { body } = await call(app, 'POST', '/api/railPaper/page', { token: session.token, body: {} })
+    const papers = expectPage(RailPaper, body.result).items
     expect(papers.map((p) => p.id)).toEqual([SAFETY, EXAM_PAPER_IDS.supervision, EXAM_PAPER_IDS.catenary])
     expect(papers[0]).toMatchObject({ allScore: 100, code: 10, maxSeconds: 30 })
 
-    const detail = await call(app, 'GET', `/api/railPaper/detail?id=${PRACTICE_PAPER_ID}`, { token })
+    const detail = await call(app, 'GET', `/api/railPaper/detail?id=${PRACTICE_PAPER_ID}`, { token: session.token })
     expect(detail.body.result).toMatchObject({ id: PRACTICE_PAPER_ID, code: 5 })
-    const { body: q } = await call(app, 'GET', `/api/railPaperServiceEx/paper-detail/${SAFETY}`, { token })
-    const questions = q.result as Question[]
+    const { body: q } = await call(app, 'GET', `/api/railPaperServiceEx/paper-detail/${SAFETY}`, { token: session.token })
+    expectShape(PaperQuestions, q.result)
+    const questions = expectRows(record({ questionType: Text, remark: Text, children: v.array(record({ workKey: Text })) }), q.result)
     expect(questions.map((x) => x.remark)).toEqual(SAFETY_KEYS)
     expect(new Set(questions.map((x) => x.questionType))).toEqual(new Set(['singleselect', 'muliteselect', 'judge']))
     expect(questions[0]?.children.map((o) => o.workKey)).toEqual(['A', 'B', 'C', 'D'])
@@ -73,10 +68,10 @@ describe('hand-in', () => {
     expect(body.code).toBe(200)
     const row = (await history())[0]
     expect(row).toMatchObject({ recordId: body.result, actureScore: score, isPass: pass, second: 300, paperName: '营业线施工安全知识考试' })
-    const { body: d } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(body.result)}`, { token })
-    const detail = d.result as Detail
+    const { body: d } = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(body.result)}`, { token: session.token })
+    const detail = expectShape(AnswerRecordDetail, d.result)
     expect(detail).toMatchObject({ actureScore: score, isPass: pass, allScore: 100, second: 300 })
-    expect(detail.answerList.map((a) => a.answer)).toEqual(SAFETY_KEYS.map((_, i) => items[i] ?? ''))
+    expect(expectRows(record({ answer: Text }), detail.answerList).map((a) => a.answer)).toEqual(SAFETY_KEYS.map((_, i) => items[i] ?? ''))
   })
 
   it.each([
@@ -113,7 +108,7 @@ describe('the hand-in reply switch', () => {
   it('ends with a reset', async () => {
     await call(app, 'POST', '/__test/exam/handInResult', { body: { result: null, times: 5 } })
     await call(app, 'POST', '/__test/reset')
-    token = await login(app)
+    session.token = await login(app)
     expect(typeof (await handIn({})).body.result).toBe('number')
   })
 })
@@ -127,13 +122,13 @@ describe('records', () => {
   })
 
   it("keeps another user's records to that user", async () => {
-    const theirs = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${INSPECTOR_USER_ID}`, { token })
+    const theirs = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${INSPECTOR_USER_ID}`, { token: session.token })
     expect(theirs.body.code).toBe(403)
     const inspector = await login(app, 'inspector')
     const own = await call(app, 'GET', `/api/railPaperAnswerServiceEx/user-records/${INSPECTOR_USER_ID}`, { token: inspector })
-    const id = (own.body.result as HistoryRow[])[0]?.recordId
+    const id = expectRows(AnswerRecordRow, own.body.result)[0]?.recordId
     expect(id).toBeDefined()
-    const detail = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(id)}`, { token })
+    const detail = await call(app, 'GET', `/api/railPaperAnswerServiceEx/record-details/${String(id)}`, { token: session.token })
     expect(detail.body.code).toBe(400)
   })
 })

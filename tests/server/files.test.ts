@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { UPLOAD_PATHS } from '../../server/modules/files'
 import { buildServer } from '../../server/app'
-import { login, multipart, testSettings } from './helpers'
+import { login, multipart, testSettings } from '../support/server/helpers'
 
 const settings = testSettings()
 const app = buildServer({ settings })

@@ -9,7 +9,7 @@ import { MAX_MESSAGE_BYTES } from '../../server/core/broker'
 import { connectMqtt } from '../../src/platform/mqtt'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { DEMO_USER_ID, INSPECTOR_USER_ID } from '../../server/modules/users'
-import { call, login, testSettings, uploadTalkFile } from './helpers'
+import { call, login, testSettings, uploadTalkFile } from '../support/server/helpers'
 
 const settings = testSettings()
 let broker: Broker

@@ -2,18 +2,17 @@
 import { describe, expect, it } from 'vitest'
 import { EMPTY_DEPARTMENT } from '../../server/modules/org'
 import { ORGS } from '../../server/modules/users'
-import { call, login, serverPerTest } from './helpers'
+import { Employee, Notice, Org, OrgChild } from '../../src/api/schemas/notice'
+import { call, expectPage, expectRows, login, serverPerTest } from '../support/server/helpers'
 
-interface Notice { id: number; userId: number; userIdRealName: string; title: string; noticeType: string; status: string; createTime: string; createdUserId?: unknown }
-interface Page<T> { items: T[]; total: number }
 
 const session = serverPerTest()
 const { app } = session
 
-async function list(body: object, as = session.token): Promise<Page<Notice>> {
+async function list(body: object, as = session.token) {
   const { body: reply } = await call(app, 'POST', '/api/railNotice/page', { token: as, body: { page: 1, pageSize: 20, status: 1, ...body } })
   expect(reply.code).toBe(200)
-  return reply.result as Page<Notice>
+  return expectPage(Notice, reply.result)
 }
 
 const NEW = { userId: 142307070910556, title: '夜间作业组织有序', content: '施工负责人刘洋组织封锁点内作业有序高效。', noticeType: '01', subTitle: '', status: '01' }
@@ -63,11 +62,11 @@ describe('notices', () => {
 describe('organisations and their employees', () => {
   it('gives departments under the top-level units, and the employees of a department', async () => {
     const { body } = await call(app, 'GET', '/api/sysOrg/list?page=1&pageSize=1000', { token: session.token })
-    const orgs = body.result as { name: string; children: { id: number; name: string }[] }[]
-    const departments = orgs.flatMap((o) => o.children.map((c) => c.id))
+    const orgs = expectRows(Org, body.result)
+    const departments = orgs.flatMap((o) => expectRows(OrgChild, o.children).map((c) => c.id))
     expect(departments).toEqual([ORGS.supervision.id, EMPTY_DEPARTMENT.id, ORGS.builder.id, ORGS.electric.id])
     const staff = async (orgId: unknown) =>
-      ((await call(app, 'POST', '/api/sysUser/page', { token: session.token, body: { orgId, page: 1, pageSize: 1000 } })).body.result as Page<{ realName: string }>).items
+      expectPage(Employee, (await call(app, 'POST', '/api/sysUser/page', { token: session.token, body: { orgId, page: 1, pageSize: 1000 } })).body.result).items
     expect((await staff(String(ORGS.builder.id))).map((u) => u.realName)).toEqual(['刘洋', '陈浩', '孙丽', '周鹏'])
     expect(await staff(EMPTY_DEPARTMENT.id)).toEqual([])
   })

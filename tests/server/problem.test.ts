@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { beijingDay } from '../../server/modules/workLog'
-import { call, serverPerTest } from './helpers'
+import { Id } from '../../src/api/schemas/common'
+import { Problem, ProblemRecord, ProblemRow } from '../../src/api/schemas/problem'
+import { ProblemProjectRow } from '../../src/api/schemas/project'
+import { call, expectPage, expectShape, serverPerTest } from '../support/server/helpers'
 
-interface Problem { id: number; name: string; status: string; managerIdRealName: string; managerIdPhone: string; expiredOn: string; workOn: string }
-interface Rec { id: number; processId: number; name: string; status: string; notice: string; expiredOn: string; remark: string; [k: string]: unknown }
-interface Page<T> { items: T[]; total: number }
 
 const session = serverPerTest()
 const app = session.app
@@ -17,15 +17,15 @@ async function reply(method: 'GET' | 'POST', url: string, body?: object) {
   return (await call(app, method, url, { token: session.token, body })).body
 }
 
-async function result<T>(method: 'GET' | 'POST', url: string, body?: object): Promise<T> {
+async function result(method: 'GET' | 'POST', url: string, body?: object): Promise<unknown> {
   const r = await reply(method, url, body)
   expect(r.code, r.message).toBe(200)
-  return r.result as T
+  return r.result
 }
 
-const problems = (projectId: number) => result<Page<Problem>>('POST', '/api/railProcess/page', { page: 1, pageSize: 20, projectId })
-const detail = (id: number) => result<Problem>('GET', `/api/railProcess/detail?id=${id}`)
-const latest = async (id: number) => (await result<Page<Rec>>('POST', '/api/railProcessItem/page', { page: 1, pageSize: 1, processId: id })).items[0]
+const problems = async (projectId: number) => expectPage(ProblemRow, await result('POST', '/api/railProcess/page', { page: 1, pageSize: 20, projectId }))
+const detail = async (id: Id) => expectShape(Problem, await result('GET', `/api/railProcess/detail?id=${id}`))
+const latest = async (id: Id) => expectPage(ProblemRecord, await result('POST', '/api/railProcessItem/page', { page: 1, pageSize: 1, processId: id })).items[0]
 const save = (body: object) => reply('POST', '/api/railProcessItem/save', body)
 
 const NEW = {
@@ -40,11 +40,11 @@ const NEW = {
   managerId: RECTIFIER,
 }
 
-async function addNew(extra: object = {}): Promise<number> {
-  return result<number>('POST', '/api/railProcess/add', { ...NEW, ...extra })
+async function addNew(extra: object = {}): Promise<Id> {
+  return expectShape(Id, await result('POST', '/api/railProcess/add', { ...NEW, ...extra }))
 }
 
-const receipt = (id: number) => ({ processId: String(id), name: NEW.name, remark: '已清理', status: 'Processing', thumbUrl: '', workOn: `${day(0)} 09:30:00` })
+const receipt = (id: Id) => ({ processId: String(id), name: NEW.name, remark: '已清理', status: 'Processing', thumbUrl: '', workOn: `${day(0)} 09:30:00` })
 
 describe('problems', () => {
   it('list a project\'s problems newest first, each status as its records make it', async () => {
@@ -59,7 +59,7 @@ describe('problems', () => {
   it('are added as "Pending" with their rectifier, and the picker counts them', async () => {
     const id = await addNew()
     expect(await detail(id)).toMatchObject({ name: NEW.name, status: 'Pending', managerIdRealName: '刘洋', managerIdPhone: '13785021349', workOn: `${day(0)} 00:00:00`, expiredOn: `${day(3)} 00:00:00` })
-    const picker = await result<Page<{ id: number; processNumber: number }>>('POST', '/api/railProcessServiceEx/rpt-project-total', { page: 1, pageSize: 10, searchKey: '白洋淀' })
+    const picker = expectPage(ProblemProjectRow, await result('POST', '/api/railProcessServiceEx/rpt-project-total', { page: 1, pageSize: 10, searchKey: '白洋淀' }))
     expect(picker.items[0]?.processNumber).toBe(1)
   })
 

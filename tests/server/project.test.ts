@@ -1,34 +1,34 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, login, serverPerTest } from './helpers'
+import { Id, record } from '../../src/api/schemas/common'
+import { NoticeLine } from '../../src/api/schemas/home'
+import { HomeLine, HomeStation, ProblemProjectRow, ProjectDetail, ProjectRow, StationProject } from '../../src/api/schemas/project'
+import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
-interface Station { stationName: string; isSingle: boolean; topProjectNumber: number; downProjectNumber: number; projects: { projectId: number; projectName: string; isTopProject: boolean; online: boolean }[] }
-interface Line { railwayName: string; stations: Station[] }
-interface Project { id: number; name: string; projectLevel: string; railProjectAttributeInfoOutPuts: { name: string; attributeValue: string }[]; [k: string]: unknown }
-interface Page<T> { items: T[]; total: number }
 
 const session = serverPerTest()
 const app = session.app
 
-async function result<T>(method: 'GET' | 'POST', url: string, body?: object): Promise<T> {
+async function result(method: 'GET' | 'POST', url: string, body?: object): Promise<unknown> {
   const { body: reply } = await call(app, method, url, { token: session.token, body })
   expect(reply.code, reply.message).toBe(200)
-  return reply.result as T
+  return reply.result
 }
 
-const detail = (id: number | string) => result<Project | null>('GET', `/api/railProjectServiceEx/detail?id=${id}`)
+const detail = async (id: number | string) => expectShape(ProjectDetail, await result('GET', `/api/railProjectServiceEx/detail?id=${id}`))
 const NEW = { name: '京广铁路石家庄站改造', code: '京广铁路石家庄站改造', projectType: '01', startMileageK: '270', startMileageM: '100', endMileageK: '272', endMileageM: '900', orderNo: 1, status: 0 }
 
 describe('the home lines', () => {
   it('count the projects of each stretch by track, from the projects it lists', async () => {
-    const lines = await result<Line[]>('GET', '/api/railProjectServiceEx/get-home')
+    const lines = expectRows(HomeLine, await result('GET', '/api/railProjectServiceEx/get-home'))
     expect(lines.map((l) => l.railwayName)).toContain('京雄城际铁路')
-    for (const s of lines.flatMap((l) => l.stations)) {
+    const stations = lines.flatMap((l) => expectRows(HomeStation, l.stations)).map((s) => ({ ...s, projects: expectRows(StationProject, s.projects) }))
+    for (const s of stations) {
       expect(s.topProjectNumber).toBe(s.projects.filter((p) => p.isTopProject).length)
       expect(s.downProjectNumber).toBe(s.projects.filter((p) => !p.isTopProject).length)
     }
-    const hengshui = lines.flatMap((l) => l.stations).find((s) => s.stationName === '衡水北')
+    const hengshui = stations.find((s) => s.stationName === '衡水北')
     expect(hengshui).toMatchObject({ isSingle: true, topProjectNumber: 2, downProjectNumber: 1 })
     expect(hengshui?.projects[0]).toEqual({ projectId: PROJECT_IDS.shiheng, projectName: '石衡沧港城际铁路路基施工', online: true, isTopProject: true })
   })
@@ -71,8 +71,8 @@ describe('a project', () => {
 
 describe('adding a project', () => {
   it('lists the new project first, with the name as its code and no levels', async () => {
-    const { id } = await result<{ id: number }>('POST', '/api/railProject/add', NEW)
-    const page = await result<Page<Project>>('POST', '/api/railProject/page', { page: 1, pageSize: 10, searchKey: '' })
+    const { id } = expectShape(record({ id: Id }), await result('POST', '/api/railProject/add', NEW))
+    const page = expectPage(ProjectRow, await result('POST', '/api/railProject/page', { page: 1, pageSize: 10, searchKey: '' }))
     expect(page.items[0]).toMatchObject({ id, name: NEW.name, code: NEW.name, projectLevel: '', lngLat: '' })
     expect(page.total).toBe(9)
   })
@@ -92,23 +92,23 @@ describe('adding a project', () => {
     const inspector = await login(app, 'inspector')
     const { body } = await call(app, 'POST', '/api/railProject/add', { token: inspector, body: NEW })
     expect(body.code).toBe(403)
-    expect((await result<Page<Project>>('POST', '/api/railProject/page', { page: 1, pageSize: 99, searchKey: '石家庄站' })).items).toEqual([])
+    expect(expectPage(ProjectRow, await result('POST', '/api/railProject/page', { page: 1, pageSize: 99, searchKey: '石家庄站' })).items).toEqual([])
   })
 })
 
 describe('the problem picker', () => {
   it('pages the projects with their problem counts, searched like the list', async () => {
-    const first = await result<Page<{ name: string; processNumber: number }>>('POST', '/api/railProcessServiceEx/rpt-project-total', { page: 1, pageSize: 10, searchKey: '' })
+    const first = expectPage(ProblemProjectRow, await result('POST', '/api/railProcessServiceEx/rpt-project-total', { page: 1, pageSize: 10, searchKey: '' }))
     expect(first.total).toBe(8)
     expect(first.items[0]).toEqual({ id: PROJECT_IDS.xiongan, name: '京雄城际铁路雄安站改造工程', startMileageK: '98', startMileageM: '350', processNumber: 3 })
-    const found = await result<Page<{ name: string; processNumber: number }>>('POST', '/api/railProcessServiceEx/rpt-project-total', { page: 1, pageSize: 10, searchKey: '白洋淀' })
+    const found = expectPage(ProblemProjectRow, await result('POST', '/api/railProcessServiceEx/rpt-project-total', { page: 1, pageSize: 10, searchKey: '白洋淀' }))
     expect(found.items.map((p) => [p.name, p.processNumber])).toEqual([['津保铁路白洋淀特大桥维修', 0]])
   })
 })
 
 describe('the notices of the home tab', () => {
   it('are the published ones, newest first', async () => {
-    const page = await result<Page<{ title: string; noticeType: string }>>('POST', '/api/railNotice/page', { page: 1, pageSize: 10, status: 1 })
+    const page = expectPage(NoticeLine, await result('POST', '/api/railNotice/page', { page: 1, pageSize: 10, status: 1 }))
     expect(page.total).toBe(3)
     expect(page.items.map((n) => n.noticeType)).toEqual(['01', '02', '03'])
   })

@@ -1,29 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, multipart, serverPerTest } from './helpers'
+import { ContactUser, FormDetail } from '../../src/api/schemas/projectForm'
+import { call, expectRows, expectShape, multipart, serverPerTest } from '../support/server/helpers'
 
 /** The on-site form answers the web build, where nobody is logged in: these calls carry no token. */
-
-interface Form {
-  projectId: number
-  name: string
-  approvalFile: string
-  contactUserList: { contactType: string; contactName: string; contactPhone: string }[]
-  questionList: { text: string; imageUrl: string }[]
-  fixedList: { text: string; imageUrl: string }[]
-  [k: string]: unknown
-}
 
 const session = serverPerTest()
 const app = session.app
 const GET = '/api/railProjectServiceEx/get-detail/'
 const SAVE = '/api/railProjectServiceEx/save-detail'
 
-async function form(id: number | string): Promise<Form> {
+async function form(id: number | string) {
   const { body } = await call(app, 'POST', GET + String(id))
   expect(body.code, body.message).toBe(200)
-  return body.result as Form
+  return expectShape(FormDetail, body.result)
 }
 
 const bytes = (...parts: (string | number[])[]): Buffer =>
@@ -45,8 +36,8 @@ const save = (body: object) => call(app, 'POST', SAVE, { body }).then((r) => r.b
 describe('the on-site form', () => {
   it('loads without a token: the seeded record, and an empty one for a project without form', async () => {
     const seeded = await form(PROJECT_IDS.xiongan)
-    expect(seeded.contactUserList.map((c) => c.contactType)).toEqual(['施工负责人', '监管人', '现场防护', '现场防护', '上行端关门防护'])
-    expect(JSON.parse(seeded.approvalFile)).toHaveLength(2)
+    expect(expectRows(ContactUser, seeded.contactUserList).map((c) => c.contactType)).toEqual(['施工负责人', '监管人', '现场防护', '现场防护', '上行端关门防护'])
+    expect(JSON.parse(String(seeded.approvalFile))).toHaveLength(2)
     expect(await form(PROJECT_IDS.daqin)).toEqual({ projectId: PROJECT_IDS.daqin, name: '', approvalFile: '', contactUserList: [], questionList: [], fixedList: [] })
   })
 
@@ -65,7 +56,7 @@ describe('the on-site form', () => {
     expect(await save(body)).toMatchObject({ code: 200 })
     const after = await form(PROJECT_IDS.daqin)
     expect(after).toMatchObject({ name: '涵洞整治', contactUserList: body.contactUserList, questionList: [{ text: '排水不畅', imageUrl: url }], fixedList: [{ text: '', imageUrl: '' }] })
-    expect(JSON.parse(after.approvalFile)).toEqual(files)
+    expect(JSON.parse(String(after.approvalFile))).toEqual(files)
     expect((await app.inject({ method: 'GET', url: '/' + url })).statusCode).toBe(200)
   })
 
@@ -84,7 +75,7 @@ describe('the on-site form', () => {
   })
 
   it('serves the seeded approval documents without a token', async () => {
-    const [first] = JSON.parse((await form(PROJECT_IDS.xiongan)).approvalFile) as { url: string }[]
+    const [first] = JSON.parse(String((await form(PROJECT_IDS.xiongan)).approvalFile)) as { url: string }[]
     const res = await app.inject({ method: 'GET', url: '/' + (first?.url ?? '') })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')

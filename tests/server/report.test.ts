@@ -5,23 +5,22 @@ import { crc32 } from '../../server/core/documents'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { isoWeek } from '../../server/modules/report'
 import { beijingDay } from '../../server/modules/workLog'
-import { call, serverPerTest } from './helpers'
+import { ReportRow } from '../../src/api/schemas/report'
+import { call, expectPage, serverPerTest } from '../support/server/helpers'
 
-interface Report { id: number; name: string; projectId: number; resourceType: string; resourceUrl: string; uploadOn: string }
-interface Page { items: Report[]; total: number }
 
 const session = serverPerTest()
 const { app } = session
 
 const TODAY = beijingDay(0)
 
-async function search(body: object): Promise<Page> {
+async function search(body: object) {
   const { body: reply } = await call(app, 'POST', '/api/railResource/search', {
     token: session.token,
     body: { page: 1, pageSize: 10, projectId: String(PROJECT_IDS.xiongan), resourceType: 'jcbgWeek,jcbgMonth', searchKey: '', uploadOnRange: ['2024-01-01', TODAY], ...body },
   })
   expect(reply.code).toBe(200)
-  return reply.result as Page
+  return expectPage(ReportRow, reply.result)
 }
 
 describe('report search', () => {
@@ -41,10 +40,10 @@ describe('report search', () => {
 
   it('keeps to the days of the upload range, both ends included', async () => {
     const { items } = await search({ pageSize: 100 })
-    const day = items[3]?.uploadOn.slice(0, 10) ?? ''
+    const day = String(items[3]?.uploadOn).slice(0, 10)
     const page = await search({ uploadOnRange: [day, day], pageSize: 100 })
     expect(page.items.length).toBeGreaterThan(0)
-    expect(page.items.every((r) => r.uploadOn.startsWith(day))).toBe(true)
+    expect(page.items.every((r) => String(r.uploadOn).startsWith(day))).toBe(true)
   })
 
   it('needs a token', async () => {
@@ -70,7 +69,7 @@ describe('report files', () => {
     const { items } = await search({ pageSize: 100 })
     const week = items.find((r) => r.resourceType === 'jcbgWeek')
     const month = items.find((r) => r.resourceType === 'jcbgMonth')
-    const path = (r: Report | undefined) => new URL(r?.resourceUrl ?? '').pathname
+    const path = (r: { resourceUrl?: unknown } | undefined) => new URL(String(r?.resourceUrl ?? '')).pathname
 
     const pdf = await app.inject({ method: 'GET', url: path(week) })
     expect(pdf.statusCode).toBe(200)

@@ -5,7 +5,7 @@ import { Sm2encrypt } from '../../src/utils/Common'
 import { decryptPassword } from '../../server/modules/auth'
 import { DEMO_PASSWORD } from '../../server/modules/users'
 import { loadSettings } from '../../server/core/settings'
-import { appPublicKey, call, testServer } from './helpers'
+import { appPublicKey, call, testServer } from '../support/server/helpers'
 
 /** The app's own cipher against the reference back-end, under the key the app is built with. */
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, serverPerTest } from './helpers'
+import { RailPaperDocument } from '../../src/api/schemas/study'
+import { call, expectPage, serverPerTest } from '../support/server/helpers'
 
-interface Page { items: { name: string; groupName: string; resourceUrl: string }[]; total: number }
 
 const session = serverPerTest()
 const app = session.app
 const PAGE = '/api/railPaperDocument/page'
 
-async function documents(body: object): Promise<Page> {
+async function documents(body: object) {
   const { body: reply } = await call(app, 'POST', PAGE, { token: session.token, body })
   expect(reply.code, reply.message).toBe(200)
-  return reply.result as Page
+  return expectPage(RailPaperDocument, reply.result)
 }
 
 describe('the study materials', () => {

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
-import { call, uploadTalkFile } from './helpers'
-import { freshBackEnd } from './session'
+import { call, uploadTalkFile, serverPerTest } from '../support/server/helpers'
 
-const backEnd = freshBackEnd()
+const backEnd = serverPerTest()
 const { app } = backEnd
 
 const uploadVoice = (): Promise<string> => uploadTalkFile(app, backEnd.token)

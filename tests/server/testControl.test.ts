@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it, beforeAll } from 'vitest'
 import { buildServer } from '../../server/app'
-import { call, login, testServer, testSettings } from './helpers'
+import { call, login, serverPerTest, testSettings } from '../support/server/helpers'
 
-const app = testServer()
+const { app } = serverPerTest(null)
 let base = ''
 beforeAll(async () => {
   base = await app.listen({ host: '127.0.0.1', port: 0 })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
 })
 
 const DICTS = '/api/sysDictType/allDictList'

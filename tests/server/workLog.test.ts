@@ -1,41 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PROJECT_IDS } from '../../server/modules/project'
 import { beijingDay, normalDateTime, SAMPLE_PLAN_ID } from '../../server/modules/workLog'
-import { call, login, testServer } from './helpers'
+import { Id, record, Text } from '../../src/api/schemas/common'
+import { ProjectRow } from '../../src/api/schemas/project'
+import { StoredPlan, WorkLogRow, WorkPlan } from '../../src/api/schemas/workLog'
+import { call, expectPage, expectRows, expectShape, login, serverPerTest } from '../support/server/helpers'
 
-interface Row {
-  id: number
-  name: string
-  projectId: number
-  projectIdName: string
-  isFavitor: boolean
-  status: string
-  workStartOn: string
-  workEndOn: string
-}
-interface Page { items: Row[]; total: number }
-interface Worker { id: number; contactName: string; contactPhone: string; workType: string; [k: string]: unknown }
-interface Plan { workLogId: number; projectId: number; dtBegin: string; dtEnd: string; startKiloK: unknown; steps: string[]; workers: Worker[] }
 
-const app = testServer()
-let token = ''
-afterAll(() => app.close())
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset')
-  token = await login(app)
-})
+const session = serverPerTest()
+const { app } = session
 
-async function list(body: object): Promise<Page> {
-  const { body: reply } = await call(app, 'POST', '/api/railWorkLog/page', { token, body: { page: 1, pageSize: 20, searchKey: '', ...body } })
+async function list(body: object) {
+  const { body: reply } = await call(app, 'POST', '/api/railWorkLog/page', { token: session.token, body: { page: 1, pageSize: 20, searchKey: '', ...body } })
   expect(reply.code).toBe(200)
-  return reply.result as Page
+  return expectPage(WorkLogRow, reply.result)
 }
 
-async function plan(id: number): Promise<Plan> {
-  const { body } = await call(app, 'GET', `/api/railWorkLogServiceEx/plan-get/${id}`, { token })
+async function plan(id: Id) {
+  const { body } = await call(app, 'GET', `/api/railWorkLogServiceEx/plan-get/${id}`, { token: session.token })
   expect(body.code).toBe(200)
-  return body.result as Plan
+  return expectShape(StoredPlan, body.result)
 }
 
 const day = (offset: number) => beijingDay(offset)
@@ -50,7 +35,7 @@ describe('work log list', () => {
     expect(second.items).toHaveLength(first.total - 20)
     const all = [...first.items, ...second.items]
     expect(new Set(all.map((r) => r.id)).size).toBe(all.length)
-    for (const r of all) expect(r.workStartOn.slice(0, 10) >= day(1)).toBe(true)
+    for (const r of all) expect(String(r.workStartOn).slice(0, 10) >= day(1)).toBe(true)
     // ascending unless asked otherwise
     expect(all.map((r) => r.workStartOn)).toEqual([...all.map((r) => r.workStartOn)].sort())
   })
@@ -92,9 +77,9 @@ describe('plans', () => {
       steps: ['雨棚檩条更换', ''],
       Workers: [{ contactName: '王建林', contactPhone: '13903125566', userId: '', workType: 'jgry' }],
     }
-    const saved = await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token, body })
+    const saved = await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token: session.token, body })
     expect(saved.body.code).toBe(200)
-    const id = saved.body.result as number
+    const id = expectShape(Id, saved.body.result)
     const { items } = await list({ workStartOnRange: [day(3), day(3)], searchKey: '德州东站' })
     expect(items.map((r) => [r.id, r.name, r.status, r.workStartOn])).toEqual([[id, `京沪高铁德州东站雨棚改造 ${day(3)}`, '01', `${day(3)} 08:00:00`]])
 
@@ -102,7 +87,7 @@ describe('plans', () => {
     expect(stored).toMatchObject({ workLogId: id, dtEnd: `${day(3)} 17:30:00`, steps: ['雨棚檩条更换', ''] })
     expect(stored.workers).toEqual([expect.objectContaining({ contactName: '王建林', workType: 'jgry', id: expect.any(Number) })])
 
-    const edit = await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token, body: { ...body, workLogId: String(id), dtBegin: `${day(3)} 09:15`, Workers: stored.workers } })
+    const edit = await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token: session.token, body: { ...body, workLogId: String(id), dtBegin: `${day(3)} 09:15`, Workers: stored.workers } })
     expect(edit.body).toMatchObject({ code: 200, result: id })
     expect((await plan(id)).dtBegin).toBe(`${day(3)} 09:15:00`)
     expect((await plan(id)).workers).toEqual(stored.workers)
@@ -117,30 +102,30 @@ describe('plans', () => {
   ])('refuses %s', async (_case, change, message) => {
     const supervisor = { contactName: '王建林', contactPhone: '13903125566', userId: '', workType: 'jgry' }
     const body = { projectId: PROJECT_IDS.daqin, dtBegin: `${day(2)} 08:00`, dtEnd: `${day(2)} 12:00`, Workers: [supervisor], ...change }
-    expect((await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token, body })).body).toMatchObject({ code: 400, message })
+    expect((await call(app, 'POST', '/api/railWorkLogServiceEx/plan-save', { token: session.token, body })).body).toMatchObject({ code: 400, message })
   })
 
   it('keeps the persons of roles the form leaves out in the sample plan', async () => {
     const sample = await plan(SAMPLE_PLAN_ID)
-    expect(sample.workers.map((w) => w.workType)).toEqual(expect.arrayContaining(['jgry', 'qt', 'zzlly']))
+    expect(expectRows(record({ workType: Text }), sample.workers).map((w) => w.workType)).toEqual(expect.arrayContaining(['jgry', 'qt', 'zzlly']))
   })
 
   it('copies the latest plan of a project, or gives none', async () => {
-    const copy = await call(app, 'GET', `/api/railWorkLogServiceEx/plan-copy2/${PROJECT_IDS.xiongan}`, { token })
+    const copy = await call(app, 'GET', `/api/railWorkLogServiceEx/plan-copy2/${PROJECT_IDS.xiongan}`, { token: session.token })
     const latest = (await list({ workStartOnRange: [day(-60), day(400)], searchKey: '雄安站', order: 'descending' })).items[0]
-    expect((copy.body.result as Plan).workLogId).toBe(latest?.id)
-    await call(app, 'POST', '/api/railWorkLog/delete', { token, body: { id: SAMPLE_PLAN_ID } })
+    expect(expectShape(WorkPlan, copy.body.result).workLogId).toBe(latest?.id)
+    await call(app, 'POST', '/api/railWorkLog/delete', { token: session.token, body: { id: SAMPLE_PLAN_ID } })
     for (const r of (await list({ workStartOnRange: [day(-60), day(400)], searchKey: '德州东站' })).items) {
-      expect((await call(app, 'POST', '/api/railWorkLog/delete', { token, body: { id: r.id } })).body.code).toBe(200)
+      expect((await call(app, 'POST', '/api/railWorkLog/delete', { token: session.token, body: { id: r.id } })).body.code).toBe(200)
     }
-    expect((await call(app, 'GET', `/api/railWorkLogServiceEx/plan-copy2/${PROJECT_IDS.dezhou}`, { token })).body).toMatchObject({ code: 200, result: null })
+    expect((await call(app, 'GET', `/api/railWorkLogServiceEx/plan-copy2/${PROJECT_IDS.dezhou}`, { token: session.token })).body).toMatchObject({ code: 200, result: null })
   })
 
   it('deletes a work log once', async () => {
-    const del = () => call(app, 'POST', '/api/railWorkLog/delete', { token, body: { id: SAMPLE_PLAN_ID } })
+    const del = () => call(app, 'POST', '/api/railWorkLog/delete', { token: session.token, body: { id: SAMPLE_PLAN_ID } })
     expect((await del()).body.code).toBe(200)
     expect((await del()).body.code).toBe(400)
-    expect((await call(app, 'GET', `/api/railWorkLogServiceEx/plan-get/${SAMPLE_PLAN_ID}`, { token })).body.code).toBe(400)
+    expect((await call(app, 'GET', `/api/railWorkLogServiceEx/plan-get/${SAMPLE_PLAN_ID}`, { token: session.token })).body.code).toBe(400)
   })
 })
 
@@ -149,23 +134,23 @@ describe('favourite projects', () => {
     const range = { workStartOnRange: [day(-30), day(365)], searchKey: '德州东站' }
     expect((await list(range)).items.every((r) => !r.isFavitor)).toBe(true)
     const path = `/api/railProjectServiceEx/favitor/${PROJECT_IDS.dezhou}/`
-    expect((await call(app, 'GET', path + 'true', { token })).body.code).toBe(200)
+    expect((await call(app, 'GET', path + 'true', { token: session.token })).body.code).toBe(200)
     const marked = (await list(range)).items
     expect(marked.length).toBeGreaterThan(1)
     expect(marked.every((r) => r.isFavitor)).toBe(true)
 
-    const mine = token
-    token = await login(app, 'inspector')
+    const mine = session.token
+    session.token = await login(app, 'inspector')
     expect((await list(range)).items.some((r) => r.isFavitor)).toBe(false)
-    token = mine
-    await call(app, 'GET', path + 'false', { token })
+    session.token = mine
+    await call(app, 'GET', path + 'false', { token: session.token })
     expect((await list(range)).items.some((r) => r.isFavitor)).toBe(false)
-    expect((await call(app, 'GET', path + 'maybe', { token })).body.code).toBe(400)
+    expect((await call(app, 'GET', path + 'maybe', { token: session.token })).body.code).toBe(400)
   })
 
   it('project list filters by name', async () => {
-    const { body } = await call(app, 'POST', '/api/railProject/page', { token, body: { page: 1, pageSize: 999999, total: 0, searchKey: '高铁' } })
-    expect((body.result as { items: { name: string }[] }).items.map((p) => p.name)).toEqual(['京张高铁清河站联络线施工', '京港高铁固霸段接触网改造', '京沪高铁德州东站雨棚改造'])
+    const { body } = await call(app, 'POST', '/api/railProject/page', { token: session.token, body: { page: 1, pageSize: 999999, total: 0, searchKey: '高铁' } })
+    expect(expectPage(ProjectRow, body.result).items.map((p) => p.name)).toEqual(['京张高铁清河站联络线施工', '京港高铁固霸段接触网改造', '京沪高铁德州东站雨棚改造'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isOpenableUrl, telUrl } from '@/platform/apps'
 import { lockOrientation, unlockOrientation } from '@/platform/system'
-import { asNative, leaveNative } from './support/native'
+import { asNative, leaveNative } from '../support/unit/native'
 
 const AMAP = { androidPackage: 'com.autonavi.minimap', iosScheme: 'iosamap://' }
 

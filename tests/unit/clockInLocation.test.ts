@@ -7,7 +7,7 @@ import {
 } from '@/utils/clockInLocation'
 import { gcj_encrypt } from '@/utils/Common'
 import type { ModalOptions, ModalResult } from '@/platform/ui'
-import { FakePermissions, FakePosition, fix } from './support/fakes'
+import { FakePermissions, FakePosition, fix } from '../support/unit/fakes'
 
 const XIONGAN = fix(115.959, 39.0268)
 const PARIS = fix(2.35, 48.85)

@@ -16,8 +16,8 @@ import { setFileAdapter } from '@/platform/files'
 import type { PageInstance } from '@/platform/stack'
 import { answerModal, hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
-import { FakeFiles } from './support/fakes'
-import { mountPage } from './support/mountPage'
+import { FakeFiles } from '../support/unit/fakes'
+import { mountPage } from '../support/unit/mountPage'
 import { handNet } from '../support/transport'
 
 const net = handNet()
@@ -104,8 +104,8 @@ describe('the technical-data library', () => {
   })
 
   it.each([
-    ['no default type', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: { items: [type('a', 'primary')] } }), '加载中'],
-    ['no result', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: null }), '加载中'],
+    ['no default type', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: { items: [type('a', 'primary')] } }), '暂无数据'],
+    ['no result', () => answer(Api.getTechnicalDataTypeList, { code: 200, result: null }), '暂无数据'],
     ['a refusal', () => answer(Api.getTechnicalDataTypeList, { code: 500, message: '字典不存在' }), '加载失败'],
     ['a failed request', () => fail(Api.getTechnicalDataTypeList), '加载失败'],
   ])('after %s shows no tab, asks for no list and shows "%s"', async (_case, end, text) => {

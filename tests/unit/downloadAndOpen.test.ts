@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { downloadPath, setFileAdapter } from '@/platform/files'
 import { answerModal, uiState } from '@/platform/ui'
 import { documentName, downloadAndOpen, fileDisplayName, getFileType, REPORT_QUESTION } from '@/utils/downloadAndOpen'
-import { FakeFiles } from './support/fakes'
+import { FakeFiles } from '../support/unit/fakes'
 
 describe('the extension of an address', () => {
   it.each([

@@ -13,7 +13,7 @@ import PaperResult from '@/pages/train/paper/paperResult.vue'
 import { PAPER_DETAIL, PAPER_QUESTIONS, RECORD_DETAILS, SAVE_RECORD } from '@/api/exam'
 import { MemoryStorage, setStorageImpl } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
-import { mountPage } from './support/mountPage'
+import { mountPage } from '../support/unit/mountPage'
 import { handNet } from '../support/transport'
 
 const net = handNet()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { downloadPath, mimeOf, safeFileName } from '@/platform/files'
-import { asNative, leaveNative } from './support/native'
+import { asNative, leaveNative } from '../support/unit/native'
 
 describe('the local name of a download', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fitWithin, keepOriginal, type ImageSource } from '@/platform/images'
-import { asNative, leaveNative } from './support/native'
+import { asNative, leaveNative } from '../support/unit/native'
 
 describe('compression sizes', () => {
   it.each([

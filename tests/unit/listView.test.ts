@@ -18,6 +18,7 @@ function listOf(rows: Row[]): ListState<Row> {
     status: ref<ListStatus>('idle'),
     noData: ref(false),
     refresh: ref(false),
+    grown: ref(0),
     getList: async () => undefined,
     reload: async () => undefined,
     search: async () => undefined,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { loadLameEncoder } from '@/platform/audioCapture'
 import { Mp3Recorder } from '@/platform/recorder'
 import { MemoryStorage, setStorageImpl } from '@/platform/storage'
-import { FakeAudioSource } from './support/fakes'
+import { FakeAudioSource } from '../support/unit/fakes'
 
 /** What the frame headers of an mp3 say: the sample rate, whether every frame is mono, the samples. */
 function readMp3(bytes: Uint8Array): { rates: Set<number>; mono: boolean; samples: number; frames: number } {

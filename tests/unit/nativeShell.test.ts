@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
 import { OPENABLE_SCHEMES } from '@/platform/apps'
 import { APP_NAME, VERSION_CODE, VERSION_NAME } from '@/pages'
-import { parseOpenStep, PROJECT_ROOT, readPlist, readProjectFile, readXml, type OpenStepValue } from './support/nativeFiles'
+import { parseOpenStep, PROJECT_ROOT, readPlist, readProjectFile, readXml, type OpenStepValue } from '../support/unit/nativeFiles'
 
 /** The committed native shells carry the app's identity, orientations and the permissions its adapters use. */
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPermissionAdapter, type PermissionState } from '@/platform/permissions'
 import { hideToast, uiState } from '@/platform/ui'
 import { checkPermission } from '@/utils/appPermission'
-import { FakePermissions } from './support/fakes'
-import { asNative, leaveNative } from './support/native'
+import { FakePermissions } from '../support/unit/fakes'
+import { asNative, leaveNative } from '../support/unit/native'
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 const banner = () => uiState.overlays.find((o) => o.id === 'permission')

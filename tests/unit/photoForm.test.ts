@@ -5,7 +5,7 @@ import { uploadPicture } from '@/api/upload'
 import type { Uploaded } from '@/api/schemas/upload'
 import { PhotoList, type PhotoOptions } from '@/components/photoForm/photoList'
 import { config } from '@/utils/config'
-import { FakeImages } from './support/fakes'
+import { FakeImages } from '../support/unit/fakes'
 import { installTransport } from '../support/transport'
 
 const net = installTransport()

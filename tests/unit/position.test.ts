@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toFix } from '@/platform/position'
 
 type PositionOptions = { enableHighAccuracy: boolean; timeout: number; maximumAge: number }
-import { asNative, leaveNative } from './support/native'
+import { asNative, leaveNative } from '../support/unit/native'
 
 describe('a position fix', () => {
   it.each([

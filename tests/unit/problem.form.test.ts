@@ -16,7 +16,7 @@ import { PageInstance } from '@/platform/stack'
 import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { bus } from '@/utils/bus'
-import { FakeImages } from './support/fakes'
+import { FakeImages } from '../support/unit/fakes'
 import { handNet } from '../support/transport'
 
 const net = handNet()

@@ -6,7 +6,7 @@ import FormOne from '@/pages/projects/qrcodeFormOne.vue'
 import Landing from '@/pages/projects/qrcodeForms.vue'
 import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
-import { mountPage } from './support/mountPage'
+import { mountPage } from '../support/unit/mountPage'
 import { handNet } from '../support/transport'
 
 const net = handNet()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn((_n?: number) => Promise.resolve()), navigateTo: vi.fn((_t: unknown) => Promise.resolve(null)) }))
 vi.mock('@/platform/stack', async (orig) => {
@@ -11,25 +11,24 @@ import AddProject from '@/pages/mine/addProject.vue'
 import Detail from '@/pages/projects/detail.vue'
 import Notice from '@/pages/home/components/notice.vue'
 import { noticeRefreshInterval } from '@/pages/home/notices'
-import { PAGE_KEY } from '@/platform/page'
 import { PageInstance } from '@/platform/stack'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { appTaskSlot } from '@/utils/Http'
 import { handNet } from '../support/transport'
+import { mountPage } from '../support/unit/mountPage'
 
 const net = handNet()
 
 let wrapper: VueWrapper | null = null
 let page: PageInstance
 
-function mountPage(component: Parameters<typeof mount>[0], path: string, query: Record<string, string> = {}): VueWrapper {
-  page = new PageInstance(path, query)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.run('load', query)
-  wrapper = w
-  return w
+function open(component: Parameters<typeof mountPage>[0], path: string, query: Record<string, string> = {}): VueWrapper {
+  const mounted = mountPage(component, path, query)
+  page = mounted.page
+  wrapper = mounted.wrapper
+  return mounted.wrapper
 }
 
 const sent = net.to
@@ -86,7 +85,7 @@ describe('adding a project', () => {
   }
 
   it('stops at the first empty field, in order', async () => {
-    const w = mountPage(AddProject, 'pages/mine/addProject')
+    const w = open(AddProject, 'pages/mine/addProject')
     await w.find('[data-field=name]').setValue('京广铁路石家庄站改造')
     await button(w, '添加项目').trigger('click')
     expect(toast()).toBe('请选择项目类型')
@@ -94,7 +93,7 @@ describe('adding a project', () => {
   })
 
   it('sends once for a double tap, then goes back 3000 ms after success', async () => {
-    const w = mountPage(AddProject, 'pages/mine/addProject')
+    const w = open(AddProject, 'pages/mine/addProject')
     await fillForm(w)
     await button(w, '添加项目').trigger('click')
     await button(w, '添加项目').trigger('click')
@@ -114,7 +113,7 @@ describe('adding a project', () => {
   })
 
   it('does not go back once the page has closed', async () => {
-    const w = mountPage(AddProject, 'pages/mine/addProject')
+    const w = open(AddProject, 'pages/mine/addProject')
     await fillForm(w)
     await button(w, '添加项目').trigger('click')
     await answer(Api.addProject, { code: 200 })
@@ -127,7 +126,7 @@ describe('adding a project', () => {
     ['a refusal', () => answer(Api.addProject, { code: 400, message: '项目名称已存在' }), '项目名称已存在'],
     ['a failed request', () => fail(Api.addProject), '失败，请稍后重试！'],
   ])('after %s keeps the form and may send again', async (_case, end, message) => {
-    const w = mountPage(AddProject, 'pages/mine/addProject')
+    const w = open(AddProject, 'pages/mine/addProject')
     await fillForm(w)
     await button(w, '添加项目').trigger('click')
     await end()
@@ -144,7 +143,7 @@ describe('saving the levels of a project', () => {
   const PROJECT = { id: 5, name: '大秦铁路K112+300涵洞整治', lngLat: '', projectLevel: '1', status: 0, railProjectAttributeInfoOutPuts: [] }
 
   async function openLevels(): Promise<VueWrapper> {
-    const w = mountPage(Detail, 'pages/projects/detail', { id: '5' })
+    const w = open(Detail, 'pages/projects/detail', { id: '5' })
     expect(last(Api.getProject).body).toEqual({ id: '5' })
     await answer(Api.getProject, { code: 200, result: PROJECT })
     await w.find('[data-row=项目等级]').trigger('click')
@@ -198,7 +197,7 @@ describe('the notice bar', () => {
   const notices = { code: 200, result: { items: [{ id: 1, noticeType: '01', title: '表彰' }] } }
 
   it('asks again a minute after each load that succeeded', async () => {
-    const w = mountPage(Notice, 'pages/home/index')
+    const w = open(Notice, 'pages/home/index')
     expect(last(Api.getNotices).body).toEqual({ page: 1, pageSize: 10, status: 1 })
     await answer(Api.getNotices, notices)
     expect(w.find('[data-notice-line]').text()).toBe('(1/1)【奖励通报】表彰')
@@ -213,7 +212,7 @@ describe('the notice bar', () => {
     ['a failed request', () => fail(Api.getNotices)],
     ['a malformed answer', () => answer(Api.getNotices, { code: 200, result: [1, 2] })],
   ])('after %s keeps its lines, says nothing and stops asking', async (_case, end) => {
-    const w = mountPage(Notice, 'pages/home/index')
+    const w = open(Notice, 'pages/home/index')
     await answer(Api.getNotices, notices)
     vi.advanceTimersByTime(noticeRefreshInterval)
     await end()
@@ -229,7 +228,7 @@ describe('the notice bar', () => {
     const otherPage = new PageInstance('pages/projects/index', {})
     otherPage.httpTask.task = { abort: elsewhere } as never
     appTaskSlot.task = { abort: elsewhere } as never
-    mountPage(Notice, 'pages/home/index')
+    open(Notice, 'pages/home/index')
     await answer(Api.getNotices, notices)
     page.httpTask.task = { abort: own } as never
     vi.advanceTimersByTime(noticeRefreshInterval)
@@ -240,7 +239,7 @@ describe('the notice bar', () => {
   })
 
   it('stops asking once it is gone', async () => {
-    mountPage(Notice, 'pages/home/index')
+    open(Notice, 'pages/home/index')
     await answer(Api.getNotices, notices)
     wrapper?.unmount()
     wrapper = null

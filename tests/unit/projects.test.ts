@@ -7,7 +7,7 @@ import {
   projectFormProblem, rowTarget, spanText, type ProjectForm,
 } from '@/pages/projects/project'
 import type { PlatformName } from '@/platform/native'
-import { FakeApps } from './support/fakes'
+import { FakeApps } from '../support/unit/fakes'
 
 const XMDJ = [
   { code: '1', value: 'Ⅰ级施工' },

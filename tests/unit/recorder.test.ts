@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Resampler, toInt16 } from '@/platform/audioCapture'
 import { Mp3Recorder, MP3_TYPE, RecordError, type Recording } from '@/platform/recorder'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
-import { FakeAudioSource, FakeEncoder } from './support/fakes'
+import { FakeAudioSource, FakeEncoder } from '../support/unit/fakes'
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 

@@ -16,7 +16,7 @@ import { setFileAdapter } from '@/platform/files'
 import { answerModal, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { dateText, formatTime } from '@/utils/Common'
-import { FakeFiles } from './support/fakes'
+import { FakeFiles } from '../support/unit/fakes'
 import { handNet } from '../support/transport'
 
 const net = handNet()

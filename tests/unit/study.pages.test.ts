@@ -12,8 +12,8 @@ import { storage } from '@/platform/storage'
 import type { PageInstance } from '@/platform/stack'
 import { answerModal, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
-import { FakeFiles } from './support/fakes'
-import { mountPage } from './support/mountPage'
+import { FakeFiles } from '../support/unit/fakes'
+import { mountPage } from '../support/unit/mountPage'
 import { handNet } from '../support/transport'
 
 const net = handNet()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CANCEL_TEXT, IDLE_TEXT, SEND_TEXT, TALKING_TEXT, TalkGesture, wouldCancel } from '@/components/recoder/talkGesture'
 import type { Recording } from '@/platform/recorder'
-import { FakeVoiceRecorder } from './support/fakes'
+import { FakeVoiceRecorder } from '../support/unit/fakes'
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 

@@ -5,7 +5,7 @@ import { expect, type APIRequestContext } from '@playwright/test'
 import { buildServer, startBroker } from '../../../server/app'
 import type { FaultRule } from '../../../server/core/faults'
 import { loadSettings } from '../../../server/core/settings'
-import { encrypt } from '../../server/helpers'
+import { encrypt } from '../server/helpers'
 import { DEMO, type Account } from './accounts'
 import { workerPorts } from './ports'
 

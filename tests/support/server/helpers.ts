@@ -4,13 +4,14 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach } from 'vitest'
 import { sm2 } from 'sm-crypto-v2'
-import { buildServer, type ServerOptions } from '../../server/app'
-import { loadSettings, type Settings } from '../../server/core/settings'
-import { DEMO_PASSWORD } from '../../server/modules/users'
+import * as v from 'valibot'
+import { buildServer, type ServerOptions } from '../../../server/app'
+import { loadSettings, type Settings } from '../../../server/core/settings'
+import { DEMO_PASSWORD } from '../../../server/modules/users'
 
 /** The public key the app is built with: logins made with it must open with the server's development key. */
 export const appPublicKey = ((): string => {
-  const env = readFileSync(new URL('../../.env.development', import.meta.url), 'utf8')
+  const env = readFileSync(new URL('../../../.env.development', import.meta.url), 'utf8')
   const key = /^VITE_SM2_PUBLIC_KEY=(04[0-9a-f]{128})$/m.exec(env)?.[1]
   if (!key) throw new Error('VITE_SM2_PUBLIC_KEY missing in .env.development')
   return key
@@ -63,15 +64,42 @@ export async function login(
   return token
 }
 
-/** One server for the file, reset before each test, with a fresh token of the account (demo unless given). */
-export function serverPerTest(account = 'demo'): { app: FastifyInstance; token: string } {
+/**
+ * One server for the file, reset before each test, with a fresh token of the account (demo unless
+ * given; none for `null`, when the file signs in itself).
+ */
+export function serverPerTest(account: string | null = 'demo'): { app: FastifyInstance; token: string } {
   const session = { app: testServer(), token: '' }
   afterAll(() => session.app.close())
   beforeEach(async () => {
     await call(session.app, 'POST', '/__test/reset')
-    session.token = await login(session.app, account)
+    session.token = account === null ? '' : await login(session.app, account)
   })
   return session
+}
+
+/**
+ * An answer checked with one of the app's own schemas: an answer the app would refuse fails the test
+ * here, with the schema's reasons. The answer comes back as the server sent it (typed as the wire
+ * form the schema takes), so that the tests see the server's values, not what the app makes of them.
+ */
+export function expectShape<S extends v.GenericSchema>(schema: S, value: unknown): v.InferInput<S> {
+  const read = v.safeParse(schema, value)
+  if (!read.success) throw new Error(`the app would refuse this answer: ${v.summarize(read.issues)}\n${JSON.stringify(value)}`)
+  return value as v.InferInput<S>
+}
+
+/**
+ * A page of rows, every row of the app's row schema: the app's own page reading leaves a row of
+ * the wrong shape out, here it fails the test.
+ */
+export function expectPage<S extends v.GenericSchema>(row: S, value: unknown): { items: v.InferInput<S>[]; total: number } {
+  return expectShape(v.looseObject({ items: v.array(row), total: v.number() }), value)
+}
+
+/** A list of rows, every row of the app's row schema (none left out). */
+export function expectRows<S extends v.GenericSchema>(row: S, value: unknown): v.InferInput<S>[] {
+  return expectShape(v.array(row), value)
 }
 
 /** A multipart body of one file in `field`, as the app's upload sends it. */
