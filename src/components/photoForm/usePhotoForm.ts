@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { uploadPicture } from '@/api/upload'
 import { failureMessage } from '@/mixins/useRequest'
 import { checkPermission } from '@/utils/appPermission'
-import { SERVER_TEXT_MS, toast } from '@/utils/toast'
+import { SERVER_TEXT_MS, toast } from '@/platform/ui'
 import { images } from '@/platform/images'
 import { blockText, PhotoList, UPLOAD_FAILED_TEXT, type PhotoOptions } from './photoList'
 
