@@ -187,6 +187,17 @@ test.describe('logging in', () => {
   })
 })
 
+/** Keeps the dictionary download that carries a token waiting until the answered function is called. */
+async function holdDownloadWithToken(page: Page): Promise<() => void> {
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route('**/api/sysDictType/allDictList*', async (route) => {
+    if (/^Bearer \S+/.test(route.request().headers()['authorization'] ?? '')) await held
+    await route.continue()
+  })
+  return release
+}
+
 test.describe('a server that refuses the dictionaries without a token', () => {
   test.beforeEach(async ({ backend }) => {
     await backend.faults([{ kind: 'code401', path: '/api/sysDictType/allDictList', tokenless: true }])
@@ -207,6 +218,52 @@ test.describe('a server that refuses the dictionaries without a token', () => {
     await expectTop(page, 'pages/mine/addProject')
     await topPage(page, 'pages/mine/addProject').locator('[data-field=projectType]').click()
     await expect(page.locator('.van-picker-column__item', { hasText: '新线施工' })).toBeVisible()
+  })
+
+  test('the notice list opened before the download after the login draws its tabs when it lands', async ({ page }) => {
+    const release = await holdDownloadWithToken(page)
+    const noticeTypes: unknown[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname !== '/api/railNotice/page') return
+      const body = r.postDataJSON() as { pageSize?: unknown; noticeType?: unknown }
+      // the home notice bar asks ten a page; the list twenty
+      if (body.pageSize === 20) noticeTypes.push(body.noticeType)
+    })
+    await loginAs(page, DEMO, HOME)
+    await page.locator('.tab-bar [data-tab="mine"]').click()
+    await topPage(page, 'pages/mine/index').getByText('通报管理', { exact: true }).click()
+    await expectTop(page, 'pages/mine/notice')
+    const notices = topPage(page, 'pages/mine/notice')
+    await expect(notices.locator('[data-row]').first()).toBeVisible()
+    await expect(notices.locator('.van-tab')).toHaveCount(0)
+    release()
+    await expect(notices.locator('.van-tab')).toHaveText(['奖励通报', '处罚通报', '通报批评'])
+    await expect(notices.locator('.van-tab--active')).toHaveText('奖励通报')
+    // the list of every type gives way to the first tab's, once
+    await expect.poll(() => noticeTypes).toEqual([undefined, '01'])
+    await expect(notices.locator('[data-row]').first()).toBeVisible()
+  })
+
+  test('the study materials opened before the download after the login draw their categories when it lands', async ({ page }) => {
+    const release = await holdDownloadWithToken(page)
+    const groups: unknown[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/railPaperDocument/page') groups.push((r.postDataJSON() as { groupName?: unknown }).groupName)
+    })
+    await loginAs(page, DEMO, HOME)
+    await page.locator('.tab-bar [data-tab="mine"]').click()
+    await topPage(page, 'pages/mine/index').getByText('学习培训').click()
+    await expectTop(page, 'pages/train/index')
+    await topPage(page, 'pages/train/index').locator('[data-tile=学习资料]').click()
+    await expectTop(page, 'pages/train/materials')
+    const materials = topPage(page, 'pages/train/materials')
+    await expect.poll(() => groups).toEqual([undefined])
+    await expect(materials.locator('[data-category]')).toHaveCount(0)
+    release()
+    await expect(materials.locator('[data-category]')).toHaveText(['安全管理', '技术规范', '管理制度', '案例分析', '应急处置'])
+    await expect(materials.locator('[data-heading]')).toHaveText('安全管理')
+    await expect(materials.locator('[data-document]').first()).toBeVisible()
+    await expect.poll(() => groups).toEqual([undefined, 'aqgl'])
   })
 })
 

@@ -25,6 +25,7 @@ import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { answerModal, hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
 import { bus } from '@/utils/bus'
+import { downloadDictionaries } from '@/utils/dictLookup'
 import { handNet } from '../support/transport'
 
 const net = handNet()
@@ -135,6 +136,22 @@ describe('saving', () => {
     await save()
     expect(net.calls.filter((c) => c.path === Api.addWorkPlan)).toHaveLength(2)
     expect(call(3).body).toEqual(call(2).body)
+  })
+})
+
+describe('a new plan opened before the dictionaries came', () => {
+  it('offers the person groups of the roles when they come', async () => {
+    const dic = storage.get('dic')
+    storage.remove('dic')
+    const page = new PageInstance('pages/construction/nextDay', {})
+    wrapper = mount(NextDay, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.run('load', {})
+    await answer(0, { code: 200, result: { items: [{ id: 1, name: '雄安站改造' }] } })
+    expect(wrapper.findAll('[data-group]')).toHaveLength(0)
+    const download = downloadDictionaries()
+    await answer(1, { code: 200, result: dic })
+    await download
+    expect(wrapper.findAll('[data-group]').map((g) => g.attributes('data-group'))).toEqual(['jgry', 'sgfzr'])
   })
 })
 

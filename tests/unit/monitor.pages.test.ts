@@ -52,6 +52,7 @@ import { liveCharts } from '@/platform/chart'
 import { hideToast, uiState } from '@/platform/ui'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { Api } from '@/utils/Api'
+import { downloadDictionaries } from '@/utils/dictLookup'
 import { handNet } from '../support/transport'
 
 const net = handNet()
@@ -273,6 +274,20 @@ describe('the warnings panel', () => {
     await wrapper?.findAll('.van-tab')[2]?.trigger('click')
     await flushPromises()
     expect(call(1).body).toMatchObject({ pageIndex: 1, warningLevel: '2' })
+  })
+
+  it('offers the levels when the dictionaries come after the panel opened, without asking again', async () => {
+    await open()
+    await answer(0, { code: 200, result: { items: [row(0)], total: 1 } })
+    const download = downloadDictionaries()
+    await answer(1, { code: 200, result: [LEVELS] })
+    await download
+    expect(call(1).path).toBe(Api.dataZiDian)
+    expect(wrapper?.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '一级预警', '二级预警', '三级预警'])
+    expect([net.calls.length, rows().length]).toEqual([2, 1])
+    await wrapper?.findAll('.van-tab')[3]?.trigger('click')
+    await flushPromises()
+    expect(call(2).body).toMatchObject({ pageIndex: 1, warningLevel: '3' })
   })
 
   it('loads without a dictionary, keeps loading after a full page and ends with "暂无更多数据"', async () => {

@@ -15,6 +15,7 @@ import { PageInstance } from '@/platform/stack'
 import { MemoryStorage, setStorageImpl, storage } from '@/platform/storage'
 import { hideToast, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
+import { downloadDictionaries } from '@/utils/dictLookup'
 import { appTaskSlot } from '@/utils/Http'
 import { handNet } from '../support/transport'
 import { mountPage } from '../support/unit/mountPage'
@@ -184,6 +185,22 @@ describe('saving the levels of a project', () => {
     expect(levelRow(w)).toBe('Ⅰ级施工')
     expect(popupOpen(w)).toBe(true)
     expect(confirm(w)?.attributes('disabled')).toBeUndefined()
+  })
+
+  it('opened before the dictionaries came: shows and offers the levels when they come, the record\'s ticked', async () => {
+    const dic = storage.get('dic')
+    storage.remove('dic')
+    const w = await openLevels()
+    expect(levelRow(w)).toBe('')
+    expect(w.findAll('[data-level]')).toHaveLength(0)
+    const download = downloadDictionaries()
+    await answer(Api.dataZiDian, { code: 200, result: dic })
+    await download
+    expect(levelRow(w)).toBe('Ⅰ级施工')
+    expect(w.findAll('[data-level]').map((l) => l.attributes('data-level'))).toEqual(['1', '2', '4'])
+    await tick(w, '4')
+    await confirm(w)?.trigger('click')
+    expect(last(Api.updateProject).body).toEqual({ ...PROJECT, projectLevel: '1,4' })
   })
 
   it('keeps "确定" off while no level is ticked', async () => {

@@ -12,6 +12,7 @@ import { storage } from '@/platform/storage'
 import type { PageInstance } from '@/platform/stack'
 import { answerModal, uiState } from '@/platform/ui'
 import { Api } from '@/utils/Api'
+import { downloadDictionaries } from '@/utils/dictLookup'
 import { FakeFiles } from '../support/unit/fakes'
 import { mountPage } from '../support/unit/mountPage'
 import { handNet } from '../support/transport'
@@ -101,6 +102,29 @@ describe('the study materials', () => {
     expect(uiState.toast).toBeNull()
     scrollEnd()
     expect(last(STUDY_DOCUMENTS).body).toMatchObject({ page: 2 })
+  })
+
+  it('opened before the dictionaries came: show the categories when they come, select the first and load it once', async () => {
+    const w = open(Materials, 'pages/train/materials')
+    expect(last(STUDY_DOCUMENTS).body).toEqual({ page: 1, pageSize: 20, searchKey: '' })
+    await answer(STUDY_DOCUMENTS, { code: 200, result: { items: [{ name: '全部资料', resourceUrl: 'http://h/0.pdf' }] } })
+    const arrive = async (): Promise<void> => {
+      const sent = downloadDictionaries()
+      await answer(Api.dataZiDian, { code: 200, result: [{ code: 'xxzllb', children: CATEGORIES }] })
+      await sent
+      await flushPromises()
+    }
+    await arrive()
+    expect(w.findAll('[data-category]').map((c) => c.text())).toEqual(['安全管理', '技术规范'])
+    expect(w.find('[data-heading]').text()).toBe('安全管理')
+    expect(w.findAll('[data-document]')).toHaveLength(0)
+    expect(last(STUDY_DOCUMENTS).body).toEqual({ page: 1, pageSize: 20, searchKey: '', groupName: 'aqgl' })
+    await answer(STUDY_DOCUMENTS, { code: 200, result: { items: [{ name: '安全管理办法', resourceUrl: 'http://h/1.pdf' }] } })
+    const asked = net.calls.length
+    // a later download of the same dictionaries leaves the list the user browses
+    await arrive()
+    expect(net.calls.slice(asked).map((c) => c.path)).not.toContain(STUDY_DOCUMENTS)
+    expect(w.findAll('[data-document]').map((d) => d.text())).toEqual(['安全管理办法'])
   })
 
   it.each([
