@@ -2,7 +2,7 @@ import { randomWords } from '@/platform/system'
 import type { TalkReceiver } from '@/App'
 import type { AudioPlayer } from '@/platform/audio'
 import { connectMqtt, type MqttClientLike, type MqttConnectOptions } from '@/platform/mqtt'
-import { showToast, type OverlayItem, type OverlayView } from '@/platform/ui'
+import { toast, type OverlayItem, type OverlayView } from '@/platform/ui'
 import { config } from '@/utils/config'
 import { isWebAddress, parseAddress } from '@/utils/webviewAddress'
 import { fieldText, jsonObject } from '@/utils/json'
@@ -185,7 +185,7 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
 
   function failed(): void {
     hideView()
-    showToast({ title: '语音播放失败', icon: 'none', duration: 1000 })
+    toast('语音播放失败', 1000)
   }
 
   function bindPlayer(player: AudioPlayer): void {

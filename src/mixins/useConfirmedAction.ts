@@ -1,5 +1,4 @@
-import { showModal } from '@/platform/ui'
-import { toast } from '@/utils/toast'
+import { showModal, toast } from '@/platform/ui'
 import { useRequest, type Request, type SendOptions } from './useRequest'
 
 export type ConfirmedAction<T> = SendOptions & {

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import type { CallOptions, Failure, Outcome } from '@/api/request'
 import { abortTask } from '@/utils/Http'
-import { OWN_TEXT_MS, SERVER_TEXT_MS, toast } from '@/utils/toast'
+import { OWN_TEXT_MS, SERVER_TEXT_MS, toast } from '@/platform/ui'
 import { usePageOrNull } from '@/platform/page'
 import type { TaskSlot } from '@/platform/stack'
 

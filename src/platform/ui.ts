@@ -2,14 +2,8 @@ import { reactive } from 'vue'
 
 /** Toasts, loading overlays, modal dialogs and overlay views, drawn by UiLayer.vue. */
 
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
-
-export interface ToastOptions {
-  title: string
-  icon?: ToastIcon
-  /** ms; 1500 when not given (the toast's default duration) */
-  duration?: number
-}
+/** The app's messages show without icon; the tick and the warning mark are there for a caller that asks. */
+export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ModalOptions {
   title?: string
@@ -43,6 +37,10 @@ export interface OverlayPosition { left: string; top: string; width: string; hei
 
 interface OverlayState { id: string; visible: boolean; background: string; position: OverlayPosition; items: OverlayItem[] }
 
+/** Server messages stay up longer than the app's own texts. */
+export const SERVER_TEXT_MS = 3000
+export const OWN_TEXT_MS = 2000
+/** The toast's default duration, for the few texts that keep it. */
 export const DEFAULT_TOAST_MS = 1500
 
 let seq = 0
@@ -62,14 +60,14 @@ export function uiShowing(): boolean {
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null
 
-export function showToast(opts: ToastOptions | string): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts
+/** The one toast: a text that replaces the toast showing, for `duration` ms (a server message's by default). */
+export function toast(title: string, duration: number = SERVER_TEXT_MS, icon: ToastIcon = 'none'): void {
   if (toastTimer) clearTimeout(toastTimer)
   const id = ++seq
-  uiState.toast = { id, title: o.title, icon: o.icon ?? 'success' }
+  uiState.toast = { id, title, icon }
   toastTimer = setTimeout(() => {
     if (uiState.toast?.id === id) uiState.toast = null
-  }, o.duration ?? DEFAULT_TOAST_MS)
+  }, duration)
 }
 
 export function hideToast(): void {

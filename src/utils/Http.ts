@@ -2,7 +2,7 @@ import { config } from './config'
 import { Api } from './Api'
 import { readAnswer, refusal, replyOutcome, RequestFailed, transportFailure, type Failure, type Outcome, type ReplyBody } from './reply'
 import { storage } from '@/platform/storage'
-import { showLoading, showToast, type LoadingHandle } from '@/platform/ui'
+import { SERVER_TEXT_MS, showLoading, toast, type LoadingHandle } from '@/platform/ui'
 import {
   downloadFile,
   isTransportError,
@@ -303,7 +303,7 @@ export async function getApiToken(): Promise<string> {
     loading.hide()
     const body = res.data as { code?: unknown; message?: unknown; data?: unknown } | null
     if (!body || body.code !== 200) {
-      showToast({ title: replyMessage(body as { message?: unknown }, '失败'), icon: 'none', duration: 3000 })
+      toast(replyMessage(body as { message?: unknown }, '失败'), SERVER_TEXT_MS)
       throw new RequestFailed(typeof body?.code === 'number' ? refusal(body.code, body.message) : { kind: 'malformed' }, '失败')
     }
     const t = typeof body.data === 'string' ? body.data : JSON.stringify(body.data)

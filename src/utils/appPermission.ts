@@ -1,6 +1,6 @@
 import { ANDROID_PREFIX, permissions, type PermissionAdapter } from '@/platform/permissions'
 import { getSystemInfo } from '@/platform/system'
-import { OverlayView, showToast } from '@/platform/ui'
+import { DEFAULT_TOAST_MS, OverlayView, toast } from '@/platform/ui'
 
 /** The permission prompt: an explaining banner on Android while the system asks for the first time. */
 
@@ -39,7 +39,7 @@ export function checkPermission(explanation: string, refusalText: string, permis
     if (outcome === 'granted') granted?.()
     else {
       // a failure is never shown with the success tick
-      showToast({ title: outcome === 'refused' ? refusalText : REQUEST_FAILED_TEXT, icon: 'none' })
+      toast(outcome === 'refused' ? refusalText : REQUEST_FAILED_TEXT, DEFAULT_TOAST_MS)
       refused?.()
     }
   })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { test, expect, loading, signIn, stackOp, targetQuery, DEMO, HOME, PAGE_TARGETS } from '../support/browser'
+import { test, expect, fillLogin, loading, signIn, stackOp, targetQuery, toast, topPage, DEMO, HOME, LOGIN, PAGE_TARGETS } from '../support/browser'
 
 // Every page of the table, the login page and the five tabs among them, as a screen reader and a
 // keyboard meet it: axe-core finds no critical or serious fault, and nothing that reacts to a tap is
@@ -77,3 +77,17 @@ for (let from = 0; from < PAGES.length; from += CHUNK) {
     }
   })
 }
+
+test('the UI layer, once its toast has gone, takes no room and leaves the accessibility tree', async ({ page }) => {
+  await page.goto('/')
+  await fillLogin(page, DEMO)
+  await topPage(page, LOGIN).getByRole('button', { name: '登录' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请勾选同意《隐私政策》与《用户协议》')
+  const layer = page.locator('.ui-layer')
+  await expect(layer).toBeVisible()
+  await expect(toast(page)).toHaveCount(0, { timeout: 4000 })
+  await expect(layer).toBeHidden()
+  expect(await layer.boundingBox()).toBeNull()
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await expect(page.locator('body')).not.toContainText('请勾选')
+})

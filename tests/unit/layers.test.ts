@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 
@@ -8,6 +8,8 @@ import { ESLint } from 'eslint'
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const eslint = new ESLint({ cwd: ROOT })
 const LAYER_TEXT = 'Imports point down the layers'
+// The first lint loads the whole configuration and its parsers: seconds on a busy machine
+beforeAll(() => eslint.lintText('\n', { filePath: `${ROOT}/src/utils/warm.ts` }), 60_000)
 
 /** The messages of the layer rule for `code` placed at `file`. */
 async function layerErrors(file: string, code: string): Promise<string[]> {
@@ -15,7 +17,7 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).filter((m) => m.message.includes(LAYER_TEXT)).map((m) => m.ruleId ?? '')
 }
 
-describe('imports that point up the layers', () => {
+describe('imports that point up the layers', { timeout: 30_000 }, () => {
   it.each([
     ['utils: a request module', 'src/utils/probe.ts', "import { settle } from '@/api/request'"],
     ['utils: a type from a schema', 'src/utils/probe.ts', "import type { UserInfo } from '@/api/schemas/auth'"],

@@ -16,7 +16,7 @@ import {
   top,
 } from '@/platform/stack'
 import { reachBottom } from '@/utils/reachBottom'
-import { hideToast, showToast } from '@/platform/ui'
+import { hideToast, toast } from '@/platform/ui'
 
 /** Pages of the test, by path; any other path of the table opens an empty page. */
 const components = new Map<string, Component>()
@@ -179,7 +179,7 @@ describe('app frame', () => {
     await flushPromises()
     expect(document.querySelector('.ui-layer')).toBeNull()
     expect(document.querySelector('.tab-bar')).toBeNull()
-    showToast({ title: '保存成功', icon: 'none' })
+    toast('保存成功')
     await nextTick()
     expect(document.querySelector('[data-ui=toast]')?.textContent).toBe('保存成功')
     hideToast()

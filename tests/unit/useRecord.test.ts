@@ -3,8 +3,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/toast', async (orig) => {
-  const real = await orig<typeof import('@/utils/toast')>()
+vi.mock('@/platform/ui', async (orig) => {
+  const real = await orig<typeof import('@/platform/ui')>()
   return { ...real, toast: (text: string) => { toasts.push(text) } }
 })
 

@@ -1,9 +1,8 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { fetchReportImage, renderDayReport } from '@/api/dayReport'
 import { checkPermission } from '@/utils/appPermission'
-import { OWN_TEXT_MS, toast } from '@/utils/toast'
 import { images } from '@/platform/images'
-import { showModal, showToast } from '@/platform/ui'
+import { DEFAULT_TOAST_MS, OWN_TEXT_MS, showModal, toast } from '@/platform/ui'
 
 export const SAVED_TEXT = '图片已经保存到相册，您可以在钉钉中选择进行分享'
 export const DOWNLOADED_TEXT = '报表图片已下载，您可以在钉钉中选择进行分享'
@@ -56,7 +55,7 @@ export function useReportExport(o: ReportExportOptions): { busy: Ref<boolean>; r
     }
     const text = out === 'saved' ? SAVED_TEXT : DOWNLOADED_TEXT
     if (o.tell === 'modal') void showModal({ title: '提示', content: text, showCancel: false })
-    else showToast({ title: text, icon: 'none' })
+    else toast(text, DEFAULT_TOAST_MS)
   }
 
   return {

@@ -1,7 +1,7 @@
 import { useRequest, type Request } from '@/mixins/useRequest'
 import { navigateBack } from '@/platform/stack'
 import { raiseRefreshPre } from '@/utils/bus'
-import { OWN_TEXT_MS, toast } from '@/utils/toast'
+import { OWN_TEXT_MS, toast } from '@/platform/ui'
 
 export interface SaveOptions {
   /** the page's own text for a failed request */

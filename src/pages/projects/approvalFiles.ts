@@ -1,8 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { files } from '@/platform/files'
-import { showLoading } from '@/platform/ui'
+import { OWN_TEXT_MS, showLoading, toast } from '@/platform/ui'
 import { serverFileUrl } from '@/utils/serverFile'
-import { OWN_TEXT_MS, toast } from '@/utils/toast'
 import { FILE_EXTENSIONS, newFileEntry, type FileValue, type FormUploads, type Item } from './onSiteForm'
 
 /** The approval files of the on-site form: picked and uploaded while editing, downloaded while reading. */
