@@ -11,6 +11,7 @@ import { compileHints } from './build/compileHint.ts'
 import { contentPolicyPlugin } from './build/contentPolicy.ts'
 import { ENTRY_PAGE, SPLASH_NEXT } from './src/pages.ts'
 import { pagePictures } from './build/pagePictures.ts'
+import { BUILD_TARGET } from './build/engines.ts'
 import { controlKitDeps } from './build/controlKitDeps.ts'
 
 const COMPONENTS_DTS = 'src/components.d.ts'
@@ -47,7 +48,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
-    target: 'es2020',
+    // the oldest web views of the shells (build/engines.ts)
+    target: BUILD_TARGET,
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 800,
   },

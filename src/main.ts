@@ -1,3 +1,5 @@
+// first: the built-ins that older web views lack, before any library runs
+import '@/platform/polyfills'
 import { createApp, type Component, type Directive } from 'vue'
 import { createPinia } from 'pinia'
 import Root from '@/components/app/Root.vue'
@@ -5,6 +7,7 @@ import EmptyPage from '@/components/app/EmptyPage.vue'
 import EntryPage from '@/pages/login/transfer.vue'
 import '@/styles/theme.css'
 import '@/styles/layout.css'
+import '@/styles/kit.css'
 import '@/static/iconfont/iconfont.css'
 import { app } from '@/App'
 import { useStore } from '@/utils/store'

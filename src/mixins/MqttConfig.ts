@@ -204,6 +204,23 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
     player.onPlaying(() => {
       if (playing !== null && player.src === playing) clearStartTimer()
     })
+    // a message that arrived before the first tap waits for it with its pop-up shown
+    player.onWaitingForTap((waiting) => {
+      if (playing === null || player.src !== playing) return
+      if (waiting) clearStartTimer()
+      else armStartTimer(player, playing)
+    })
+  }
+
+  function armStartTimer(player: AudioPlayer, src: string): void {
+    clearStartTimer()
+    startTimer = setTimeout(() => {
+      startTimer = null
+      if (playing !== src) return
+      playing = null
+      player.stop()
+      failed()
+    }, PLAY_START_LIMIT_MS)
   }
 
   function playTalk(msg: TalkMessage): void {
@@ -220,17 +237,9 @@ export function createMqttConfig(host: TalkHost, deps: MqttDeps = {}): MqttConfi
     bindPlayer(player)
     playing = msg.FilePath
     player.src = msg.FilePath
+    armStartTimer(player, msg.FilePath)
     player.play()
     view?.show()
-    clearStartTimer()
-    const src = msg.FilePath
-    startTimer = setTimeout(() => {
-      startTimer = null
-      if (playing !== src) return
-      playing = null
-      player.stop()
-      failed()
-    }, PLAY_START_LIMIT_MS)
   }
 
   function destroyClient(): void {

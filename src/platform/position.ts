@@ -87,18 +87,30 @@ function capacitorError(e: unknown): PositionError {
   }
 }
 
+/**
+ * The system's own time-out does not run while its permission prompt waits for the user, so a fix
+ * that takes longer than the time-out fails here whatever the system is doing.
+ */
+function withDeadline<T>(ms: number, run: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PositionError('timeout')), ms)
+    run.then(resolve, reject).finally(() => clearTimeout(timer))
+  })
+}
+
 class WebPosition implements PositionAdapter {
   readonly platform = 'web' as const
   getPosition(opts: PositionOptions = {}): Promise<PositionFix> {
     const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
     if (!geo) return Promise.reject(new PositionError('unsupported'))
-    return new Promise((resolve, reject) => {
+    const timeout = opts.timeout ?? DEFAULT_POSITION_TIMEOUT
+    return withDeadline(timeout, new Promise((resolve, reject) => {
       geo.getCurrentPosition(
         (p) => { try { resolve(toFix(p.coords, p.timestamp)) } catch (e) { reject(e as Error) } },
         (e) => reject(new PositionError(e.code === e.PERMISSION_DENIED ? 'denied' : e.code === e.TIMEOUT ? 'timeout' : 'unavailable', e.message)),
-        { enableHighAccuracy: opts.highAccuracy ?? true, timeout: opts.timeout ?? DEFAULT_POSITION_TIMEOUT, maximumAge: opts.maximumAge ?? 0 },
+        { enableHighAccuracy: opts.highAccuracy ?? true, timeout, maximumAge: opts.maximumAge ?? 0 },
       )
-    })
+    }))
   }
   async servicesEnabled(): Promise<boolean | null> { return null }
   async openAppSettings(): Promise<boolean> { return false }
@@ -110,12 +122,13 @@ class CapacitorPosition implements PositionAdapter {
 
   async getPosition(opts: PositionOptions = {}): Promise<PositionFix> {
     const { Geolocation } = await import('@capacitor/geolocation')
+    const timeout = opts.timeout ?? DEFAULT_POSITION_TIMEOUT
     try {
-      const p = await Geolocation.getCurrentPosition({
+      const p = await withDeadline(timeout, Geolocation.getCurrentPosition({
         enableHighAccuracy: opts.highAccuracy ?? true,
-        timeout: opts.timeout ?? DEFAULT_POSITION_TIMEOUT,
+        timeout,
         maximumAge: opts.maximumAge ?? 0,
-      })
+      }))
       return toFix(p.coords as Partial<PositionFix> | undefined, p.timestamp)
     } catch (e) {
       throw capacitorError(e)

@@ -54,12 +54,16 @@ export interface VoiceRecorder {
 export const MP3_TYPE = 'audio/mpeg'
 const DEFAULTS = { maxDuration: 60000, sampleRate: 8000, bitRate: 16 }
 
+const NO_MICROPHONE = new Set(['NotSupportedError', 'NotFoundError', 'DevicesNotFoundError', 'OverconstrainedError', 'ConstraintNotSatisfiedError', 'TypeError'])
+
 function recordErrorOf(e: unknown): RecordError {
   if (e instanceof RecordError) return e
-  const name = e instanceof DOMException || e instanceof Error ? e.name : ''
+  // WebKit's OverconstrainedError is no Error: its name is read from any object
+  const name = typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : ''
   const message = e instanceof Error ? e.message : String(e)
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return new RecordError('denied', message)
-  if (name === 'NotSupportedError' || name === 'NotFoundError' || name === 'TypeError') return new RecordError('unsupported', message)
+  // no microphone, or none that gives what was asked for
+  if (NO_MICROPHONE.has(name)) return new RecordError('unsupported', message)
   return new RecordError('failed', message)
 }
 

@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { loadedFiles, readManifest, type Manifest } from '../../build/manifest'
 import { ENTRY_PAGE, PAGES } from '@/pages'
+import { PROVIDED } from '@/platform/polyfills'
+import { BUILD_TARGET, IOS_DEPLOYMENT_TARGET, SAFARI_TARGET } from '../../build/engines'
+import { NEWER_THAN_SAFARI_14 } from '../support/newerThanSafari14'
 
 /** What a production build holds: only the settings the app reads, and the cipher only where it is used. */
 
@@ -131,5 +134,50 @@ describe('production build', () => {
     const cipher = holding(SM2_CURVE_B)
     expect(cipher.length).toBeGreaterThan(0)
     for (const f of cipher) expect(starts(f), f).toBe(false)
+  })
+})
+
+/** Methods of Vue's reactive arrays that pass a call on to the raw array's method of the same name. */
+const FORWARDER = /\b(\w+)\([^)]*\)\{return \w+\(this\)\.\1\(/g
+
+describe('the oldest engine the shell targets', () => {
+  const uses = (use: RegExp): string[] =>
+    [...text].filter(([file, body]) => file.endsWith('.js') && use.test(body.replace(FORWARDER, ''))).map(([file]) => file)
+
+  it('is built for: iOS 14\'s WebKit, besides ES2020', () => {
+    expect(IOS_DEPLOYMENT_TARGET).toBe('14.0')
+    expect(BUILD_TARGET).toEqual(['es2020', SAFARI_TARGET])
+    expect(SAFARI_TARGET).toBe('safari14')
+  })
+
+  it('the bundle calls nothing newer than that engine that the polyfills do not provide', () => {
+    const found = NEWER_THAN_SAFARI_14.filter(({ api }) => !(PROVIDED as readonly string[]).includes(api))
+      .map(({ api, use }) => [api, uses(use)] as const)
+      .filter(([, files]) => files.length > 0)
+    expect(found).toEqual([])
+  })
+
+  it('the check sees what the polyfills provide: the bundle does use them', () => {
+    // a check that finds nothing at all would pass anything
+    for (const api of ['Array.prototype.at', 'Object.hasOwn'] as const) {
+      expect(PROVIDED).toContain(api)
+      expect(uses(NEWER_THAN_SAFARI_14.find((n) => n.api === api)?.use ?? /$^/), api).not.toEqual([])
+    }
+  })
+
+  it('the polyfills come first in the entry chunk, before the framework\'s code', () => {
+    const entry = text.get(manifest['index.html']?.file ?? '') ?? ''
+    const polyfill = entry.indexOf('hasOwn`')
+    expect(polyfill).toBeGreaterThan(0)
+    expect(polyfill).toBeLessThan(entry.indexOf('onUpdate:'))
+  })
+
+  it('the Xcode project, the Podfile and the README name the same deployment target', () => {
+    const read = (f: string): string => readFileSync(join(ROOT, f), 'utf8')
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1])
+    expect(targets.length).toBeGreaterThan(0)
+    expect(new Set(targets)).toEqual(new Set([IOS_DEPLOYMENT_TARGET]))
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${IOS_DEPLOYMENT_TARGET}'`)
+    expect(read('README.md')).toContain(`iOS ${IOS_DEPLOYMENT_TARGET.replace(/\.0$/, '')} deployment target`)
   })
 })

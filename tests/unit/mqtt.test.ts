@@ -62,7 +62,11 @@ class FakePlayer implements AudioPlayer {
   private ended: (() => void)[] = []
   private errors: ((e: unknown) => void)[] = []
   private starts: (() => void)[] = []
+  private waits: ((w: boolean) => void)[] = []
   play(): void { this.plays.push(this.src) }
+  onWaitingForTap(fn: (w: boolean) => void): void { this.waits.push(fn) }
+  /** the browser refuses sound until a tap (true), the tap came (false) */
+  waitForTap(w: boolean): void { for (const f of this.waits) f(w) }
   onPlaying(fn: () => void): void { this.starts.push(fn) }
   start(): void { for (const f of this.starts) f() }
   stop(): void { this.stops++ }
@@ -376,6 +380,34 @@ describe('playing a talk message', () => {
     vi.advanceTimersByTime(60000)
     expect(view.visible).toBe(true)
     expect(uiState.toast).toBeNull()
+  })
+
+  it('a message refused before the first tap keeps its pop-up until the tap plays it to its end', () => {
+    vi.useFakeTimers()
+    lastClient().message('$railway/talk/7', talk('张工'))
+    player.waitForTap(true)
+    vi.advanceTimersByTime(10 * 60000)
+    expect(view.visible).toBe(true)
+    expect(speakerText()).toBe('张工正在说')
+    expect(uiState.toast).toBeNull()
+    player.waitForTap(false)
+    player.start()
+    player.end()
+    expect(view.visible).toBe(false)
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('a held message that the tap cannot start fails 15 s after the tap', () => {
+    vi.useFakeTimers()
+    lastClient().message('$railway/talk/7', talk('张工'))
+    player.waitForTap(true)
+    vi.advanceTimersByTime(60000)
+    player.waitForTap(false)
+    vi.advanceTimersByTime(14999)
+    expect(view.visible).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(view.visible).toBe(false)
+    expect(uiState.toast).toMatchObject({ title: '语音播放失败' })
   })
 
   it('ignores player events of sources it did not give', () => {

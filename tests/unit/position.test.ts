@@ -38,6 +38,40 @@ describe('position in the browser', () => {
     expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: true, timeout: 3000, maximumAge: 0 })
   })
 
+  // the browser's own time-out does not run while it asks the user for the permission
+  it('a fix still unanswered after the time-out fails, prompt or not', async () => {
+    vi.useFakeTimers()
+    try {
+      const { position, setPositionAdapter } = await import('@/platform/position')
+      setPositionAdapter(null)
+      vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: vi.fn() } })
+      const settled = vi.fn()
+      const caught = position().getPosition({ timeout: 15000 }).catch((e: unknown) => { settled(); return e })
+      await vi.advanceTimersByTimeAsync(14999)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await caught).toMatchObject({ name: 'PositionError', kind: 'timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a fix that comes in time stands, and its timer goes', async () => {
+    vi.useFakeTimers()
+    try {
+      const { position, setPositionAdapter } = await import('@/platform/position')
+      setPositionAdapter(null)
+      const getCurrentPosition = vi.fn((ok: (p: object) => void) => { setTimeout(() => ok({ timestamp: 3, coords: { longitude: 1, latitude: 2 } }), 500) })
+      vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } })
+      const fix = position().getPosition()
+      await vi.advanceTimersByTimeAsync(500)
+      await expect(fix).resolves.toMatchObject({ longitude: 1, latitude: 2 })
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('cannot tell about the services nor open settings', async () => {
     const { position } = await import('@/platform/position')
     expect(await position().servicesEnabled()).toBeNull()
@@ -68,6 +102,19 @@ describe('position on the phone', () => {
     const p = await phonePosition()
     expect(await p.getPosition()).toEqual({ longitude: 116.39, latitude: 39.9, accuracy: 5, timestamp: 9 })
     expect(geo.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
+  })
+
+  it('a fix the plugin never answers fails after the time-out', async () => {
+    geo.getCurrentPosition.mockReturnValue(new Promise(() => {}))
+    const p = await phonePosition('ios')
+    vi.useFakeTimers()
+    try {
+      const caught = p.getPosition({ timeout: 15000 }).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(15000)
+      expect(await caught).toMatchObject({ name: 'PositionError', kind: 'timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

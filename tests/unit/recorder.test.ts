@@ -113,6 +113,7 @@ describe('the mp3 recorder', () => {
     ['NotAllowedError', 'denied'],
     ['SecurityError', 'denied'],
     ['NotFoundError', 'unsupported'],
+    ['OverconstrainedError', 'unsupported'],
     ['AbortError', 'failed'],
   ])('a microphone refusing with %s is reported as %j', async (name, kind) => {
     const { recorder, source } = setup({ autoOpen: false })
@@ -121,6 +122,14 @@ describe('the mp3 recorder', () => {
     await expect(started).rejects.toEqual(expect.objectContaining({ kind }))
     await expect(started).rejects.toBeInstanceOf(RecordError)
     expect(recorder.state).toBe('idle')
+  })
+
+  // WebKit rejects with an OverconstrainedError that is no DOMException
+  it('a microphone refusing with a plain OverconstrainedError object is no microphone', async () => {
+    const { recorder, source } = setup({ autoOpen: false })
+    const started = recorder.start()
+    source.refuseWith({ name: 'OverconstrainedError', constraint: 'deviceId', message: '' })
+    await expect(started).rejects.toEqual(expect.objectContaining({ kind: 'unsupported' }))
   })
 
   it('remembers the microphone\'s answer for the permission prompt', async () => {

@@ -27,3 +27,9 @@ export function workerPorts(parallelIndex: number): { api: number; mqtt: number 
   if (parallelIndex >= MAX_WORKERS) throw new Error(`no ports laid out for worker ${parallelIndex}`)
   return { api: 3101 + offset + parallelIndex, mqtt: 19712 + offset + parallelIndex }
 }
+
+/**
+ * The WebKit walk (tests/webkit/): its app server, back-end and WebDriver, clear of the workers' ports
+ * and of the ports that browsers refuse to load from (4190 is one).
+ */
+export const WEBKIT_PORTS = { app: 4185 + offset, api: 3120 + offset, mqtt: 19730 + offset, driver: 4450 + offset }

@@ -52,7 +52,8 @@ export class FakeAudioSource implements AudioSource {
     return new Promise((resolve, reject) => this.pending.push({ resolve: () => resolve(session), reject }))
   }
   grant(): void { this.pending.shift()?.resolve() }
-  refuse(name = 'NotAllowedError'): void { this.pending.shift()?.reject(new DOMException('refused', name)) }
+  refuse(name = 'NotAllowedError'): void { this.refuseWith(new DOMException('refused', name)) }
+  refuseWith(reason: unknown): void { this.pending.shift()?.reject(reason) }
 }
 
 export class FakeCapture implements CaptureSession {
