@@ -1,7 +1,11 @@
+/** A hidden document draws no frames: the fetches start after this wait then. */
+const HIDDEN_WAIT_MS = 100
+
 /**
  * Fetches a page's code, styles and pictures ahead of its first open, once the document has loaded
- * (what is on screen now comes first). `load` is the page's import function; a failure here is
- * left to the page's real open, which tries again.
+ * and the frame after the current one is out (what is on screen now comes first: the work of
+ * starting the fetches stays out of the task that follows the first drawing). `load` is the page's
+ * import function; a failure here is left to the page's real open, which tries again.
  */
 export function preloadPage(load: () => Promise<unknown>, pictures: readonly string[] = []): void {
   const start = (): void => {
@@ -12,8 +16,18 @@ export function preloadPage(load: () => Promise<unknown>, pictures: readonly str
       img.decode().catch(() => undefined)
     }
   }
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  const later = (): void => {
+    let started = false
+    const once = (): void => {
+      if (started) return
+      started = true
+      start()
+    }
+    requestAnimationFrame(() => setTimeout(once, 0))
+    setTimeout(once, HIDDEN_WAIT_MS)
+  }
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 type PagePreloader = (path: string) => void
