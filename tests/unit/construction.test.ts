@@ -1,26 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { formatMileage } from '@/utils/mileage'
 import {
-  formatMileage,
-  historyCalendarBounds,
-  historyRange,
-  historyRow,
   importPlan,
   newPlanForm,
   personGroups,
   pickedDateTime,
   pickerParts,
   planProblem,
-  planRow,
-  planSummary,
-  plansRange,
   readPlan,
   saveBody,
-  summaryLines,
-  todayQuery,
-  todayRange,
   type PersonGroup,
   type PlanForm,
 } from '@/pages/construction/plan'
+import {
+  historyCalendarBounds,
+  historyRange,
+  historyRow,
+  planRow,
+  plansRange,
+  todayQuery,
+  todayRange,
+} from '@/pages/construction/workLogList'
+import { planSummary, summaryLines } from '@/pages/construction/planSummary'
 import type { DictItem } from '@/utils/dictLookup'
 
 const ROLES: DictItem[] = [

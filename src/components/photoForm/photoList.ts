@@ -3,6 +3,7 @@ import type { Failure, Outcome } from '@/api/request'
 import type { Uploaded } from '@/api/schemas/upload'
 import type { ImageAdapter, ImageSource, PickedImage } from '@/platform/images'
 import { serverFileUrl, splitUrls } from '@/utils/serverFile'
+import { KeyedUploads } from '@/mixins/keyedUploads'
 
 /**
  * The photos of a form (`imgUrls`): at most `maxPhotos`, each uploaded the moment it is picked and known
@@ -62,9 +63,6 @@ export function blockText(block: SaveBlock): string | null {
   return block === 'failed' ? UPLOAD_FAILED_TEXT : block === 'uploading' ? UPLOADING_TEXT : null
 }
 
-/** The progress of a photo whose file was sent and whose answer has not come yet. */
-const UNANSWERED_MAX = 99
-
 let nextKey = 0
 
 /** The image a tile shows: its own data, or the stored photo's address on the server. */
@@ -75,10 +73,11 @@ export function tileSrc(item: ImgItem): string {
 export class PhotoList {
   readonly items: ImgItem[] = reactive<ImgItem[]>([])
   readonly max: number
-  private readonly uploads = new Map<number, { abort(): void }>()
+  private readonly uploads: KeyedUploads
 
   constructor(readonly options: PhotoOptions, private readonly deps: PhotoDeps) {
     this.max = options.max ?? maxPhotos
+    this.uploads = new KeyedUploads((file, onProgress) => deps.upload(options.uploadPath, file, onProgress))
   }
 
   private find(key: number): ImgItem | undefined {
@@ -113,24 +112,23 @@ export class PhotoList {
         (data) => { const item = this.find(key); if (item) item.base64 = 'data:image/jpeg;base64,' + data },
         () => console.debug('picture not readable'),
       )
-      const upload = this.deps.upload(this.options.uploadPath, file.path, (percent) => {
-        const item = this.find(key)
-        // the ring stays until the server has answered, not just until the file was sent
-        if (item && item.url === '') item.progress = Math.max(0, Math.min(UNANSWERED_MAX, Math.round(percent)))
-      })
-      this.uploads.set(key, upload)
-      void upload.done.then((out) => {
-        this.uploads.delete(key)
-        const item = this.find(key)
-        if (!item) return
-        if (out.ok) {
-          item.url = out.value.url
-          item.status = 1
-          item.progress = 100
-        } else {
-          item.status = 0
-          this.deps.failed(out.failure)
-        }
+      this.uploads.start(key, file.path, {
+        progress: (percent) => {
+          const item = this.find(key)
+          if (item) item.progress = percent
+        },
+        answered: (out) => {
+          const item = this.find(key)
+          if (!item) return
+          if (out.ok) {
+            item.url = out.value.url
+            item.status = 1
+            item.progress = 100
+          } else {
+            item.status = 0
+            this.deps.failed(out.failure)
+          }
+        },
       })
     }
   }
@@ -139,8 +137,7 @@ export class PhotoList {
   remove(key: number): void {
     const i = this.items.findIndex((x) => x.key === key)
     if (i >= 0) this.items.splice(i, 1)
-    this.uploads.get(key)?.abort()
-    this.uploads.delete(key)
+    this.uploads.stop(key)
   }
 
   /** The photos of a stored record: uploaded, so without progress ring. */
@@ -181,7 +178,6 @@ export class PhotoList {
 
   /** Stops the uploads still running (the form is gone). */
   stop(): void {
-    for (const u of this.uploads.values()) u.abort()
-    this.uploads.clear()
+    this.uploads.stopAll()
   }
 }

@@ -3,7 +3,7 @@ import type { ClockInBody } from '@/api/dayWork'
 import { clockText, dateText, dateTimeText, formatTime, isEmpty } from '@/utils/Common'
 import { splitUrls, serverFileUrl } from '@/utils/serverFile'
 import type { Target } from '@/platform/stack'
-import { textOf } from './plan'
+import { textOf } from './values'
 
 /** The rules of a work log's day: steps, tabs, records, the arrival check and the clock-in. */
 

@@ -1,18 +1,10 @@
-import { clockText, dateMinuteText, dateText, formatTime, isEmpty, toDate } from '@/utils/Common'
-import { dli, dll, type DictItem } from '@/utils/dictLookup'
+import { clockText, dateText, formatTime, isEmpty } from '@/utils/Common'
+import { dll, type DictItem } from '@/utils/dictLookup'
 import { fieldText as chainageText, isRecord } from '@/utils/json'
-import { formatMileage } from '@/utils/mileage'
-import type { Suggestion } from '@/utils/nameSuggestions'
-import type { QueryOf } from '@/platform/stack'
+import { dayDate, isBlankValue, loose, textOf, type Fields, type Loose } from './values'
 
-/** Work logs, work plans and their persons: the rules of the construction pages, free of any page. */
+/** Work plans and their persons: the rules of the plan form, free of any page. */
 
-export { pickerPageSize, suggestionsOf, type Suggestion } from '@/utils/nameSuggestions'
-export { formatMileage } from '@/utils/mileage'
-
-export const DAY_MS = 86_400_000
-const YEAR_MS = 31_536_000_000
-const MONTH_MS = 2_592_000_000
 
 /** Dictionary of the person roles of a plan; roles from orderNo 100 on stay out of the form. */
 export const WORK_LOG_TYPE = 'code_project_work_log_type'
@@ -21,129 +13,6 @@ export const SUPERVISOR_ROLE = 'jgry'
 
 /** The latest day the plan calendar offers. */
 export const LAST_PLAN_DAY = '2050-01-01'
-
-// ---- values as the server sends them ----
-
-/** A field as read from the server or typed in the form: kept as it came. */
-export type Loose = string | number | null | undefined
-
-export type Fields = Record<string, unknown>
-
-function loose(v: unknown): Loose {
-  if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number') return v
-  return String(v)
-}
-
-/** The text of a value; no value gives "". */
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
-/** Empty as the checks mean it: an empty text or no value (0 is a value). */
-export function isBlankValue(v: unknown): boolean {
-  return v === null || v === undefined || v === ''
-}
-
-
-// ---- date ranges of the lists ----
-
-export type DayRange = [first: string, last: string]
-
-/** Plans tab: tomorrow to 365 days ahead. */
-export function plansRange(now = Date.now()): DayRange {
-  return [formatTime(now + DAY_MS, dateText), formatTime(now + YEAR_MS, dateText)]
-}
-
-/** Today tab: today and tomorrow. */
-export function todayRange(now = Date.now()): DayRange {
-  return [formatTime(now, dateText), formatTime(now + DAY_MS, dateText)]
-}
-
-/** History on load: 30 days back to yesterday. */
-export function historyRange(now = Date.now()): DayRange {
-  return [formatTime(now - MONTH_MS, dateText), formatTime(now - DAY_MS, dateText)]
-}
-
-/** How far back the history calendar reaches. */
-export const HISTORY_YEARS = 5
-
-/** The history calendar: the first day of the year five years back, to yesterday (today is the today tab's). */
-export function historyCalendarBounds(now = Date.now()): { minDate: Date; maxDate: Date } {
-  const yesterday = startOfDay(now - DAY_MS)
-  return { minDate: new Date(yesterday.getFullYear() - HISTORY_YEARS, 0, 1), maxDate: yesterday }
-}
-
-export function startOfDay(time: number): Date {
-  const d = new Date(time)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
-}
-
-/** "YYYY-MM-DD" as a local date, or null. */
-export function dayDate(day: unknown): Date | null {
-  const t = textOf(day)
-  return /^\d{4}-\d{2}-\d{2}$/.test(t) ? toDate(t) : null
-}
-
-// ---- list rows ----
-
-export interface WorkLogRow extends Fields {
-  id: Loose
-  name: Loose
-  projectId: Loose
-  projectIdName: Loose
-  isFavitor?: unknown
-  status?: unknown
-  /** the time shown under the name */
-  timeRange: string
-}
-
-function span(from: unknown, to: unknown, toPattern = dateMinuteText): string {
-  return formatTime(from, dateMinuteText) + '-' + formatTime(to, toPattern)
-}
-
-function row(item: Fields, timeRange: string): WorkLogRow {
-  return { ...item, id: loose(item.id), name: loose(item.name), projectId: loose(item.projectId), projectIdName: loose(item.projectIdName), timeRange }
-}
-
-/** A row of the construction tab: the actual start and end, once there, replace the planned ones. */
-export function planRow(item: Fields): WorkLogRow {
-  let timeRange = ''
-  if (item.workEndOn) timeRange = span(item.workStartOn, item.workEndOn)
-  if (item.startOn) timeRange = span(item.startOn, item.endOn)
-  return row(item, timeRange)
-}
-
-/** A row of the history: always the planned day, its end as hours and minutes. */
-export function historyRow(item: Fields): WorkLogRow {
-  return row(item, item.workEndOn ? span(item.workStartOn, item.workEndOn, clockText) : '')
-}
-
-export function isFavourite(row: { isFavitor?: unknown }): boolean {
-  return row.isFavitor === true || row.isFavitor === 1
-}
-
-export interface StatusLabel { label: string; color: string; background: string }
-
-export const WORK_LOG_STATUS: Readonly<Record<string, StatusLabel>> = {
-  '01': { label: '未开始', color: '#5E656E', background: '#EEF0F3' },
-  '02': { label: '进行中', color: '#2F8EFF', background: '#E6F1FF' },
-  '03': { label: '已完成', color: '#00B075', background: '#E3F6EF' },
-}
-
-export function statusLabel(status: unknown): StatusLabel | null {
-  return typeof status === 'string' ? WORK_LOG_STATUS[status] ?? null : null
-}
-
-/** The day view's query for a row; `history` only from the history. */
-export function todayQuery(row: WorkLogRow, history = false): QueryOf<'pages/construction/today'> {
-  return {
-    id: textOf(row.id),
-    title: textOf(row.name),
-    ...(history ? { history: 'true' as const } : {}),
-    pid: textOf(row.projectId),
-    ptitle: textOf(row.projectIdName),
-  }
-}
 
 // ---- the plan form ----
 
@@ -243,11 +112,11 @@ export function datePart(dateTime: unknown): string {
   return i < 0 ? t : t.slice(0, i)
 }
 
-function stepsOf(v: unknown): Loose[] {
+export function stepsOf(v: unknown): Loose[] {
   return Array.isArray(v) ? v.map(loose) : []
 }
 
-function workersOf(v: unknown): PlanWorker[] {
+export function workersOf(v: unknown): PlanWorker[] {
   return (Array.isArray(v) ? v : []).filter(isRecord).map((w) => ({
     ...w,
     contactName: loose(w.contactName),
@@ -402,63 +271,4 @@ export function pickerParts(value: unknown, planDay: unknown = '', now = Date.no
 /** Year, "-", month, "-", day, a blank, hour, ":", minute, each part as the picker gives it. */
 export function pickedDateTime(date: string[], time: string[]): string {
   return `${date[0] ?? ''}-${date[1] ?? ''}-${date[2] ?? ''} ${time[0] ?? ''}:${time[1] ?? ''}`
-}
-
-// ---- the plan summary ----
-
-/** Hours and minutes of a date-time, with or without seconds; "" when there is none. */
-export function clockPart(dateTime: unknown): string {
-  const t = textOf(dateTime).trim()
-  const time = t.includes(' ') ? t.slice(t.indexOf(' ') + 1).trim() : t
-  return /^(\d{1,2}:\d{2})(:\d{2})?$/.exec(time)?.[1] ?? ''
-}
-
-export interface SummaryGroup { workType: string; label: string; persons: Suggestion[] }
-
-export interface PlanSummary {
-  steps: string[]
-  workPlanType: string
-  mileage: string
-  workAllNumber: string
-  groups: SummaryGroup[]
-  workOn: string
-  dtBegin: string
-  dtEnd: string
-}
-
-/** A role without a label in the dictionary shows its code. */
-const roleLabel = (code: string): string => textOf(dli(WORK_LOG_TYPE, code)?.value) || code
-
-export function planSummary(plan: Fields, label: (code: string) => string = roleLabel): PlanSummary {
-  const groups: SummaryGroup[] = []
-  for (const w of workersOf(plan.workers)) {
-    const workType = textOf(w.workType)
-    let group = groups.find((g) => g.workType === workType)
-    if (!group) groups.push((group = { workType, label: label(workType), persons: [] }))
-    group.persons.push({ contactName: textOf(w.contactName), contactPhone: textOf(w.contactPhone) })
-  }
-  return {
-    steps: stepsOf(plan.steps).map(textOf),
-    workPlanType: textOf(plan.workPlanType),
-    mileage: formatMileage(plan.startKiloK, plan.startKiloM) + '-' + formatMileage(plan.endKiloK, plan.endKiloM),
-    workAllNumber: textOf(plan.workAllNumber),
-    groups,
-    workOn: datePart(plan.dtEnd),
-    dtBegin: clockPart(plan.dtBegin),
-    dtEnd: clockPart(plan.dtEnd),
-  }
-}
-
-/** The summary's lines, each title in front of its value. */
-export function summaryLines(s: PlanSummary): string[] {
-  return [
-    `主要作业内容(${s.steps.length}项)：`,
-    ...s.steps,
-    `作业工具与机械：${s.workPlanType}`,
-    `起始里程：${s.mileage}`,
-    `现场施工人数：${s.workAllNumber}人`,
-    ...s.groups.map((g) => `${g.label}(${g.persons.length}人)：${g.persons.map((p) => `${p.contactName} ${p.contactPhone}`).join('、')}`),
-    `计划日期：${s.workOn}`,
-    `上下班时间：${[s.dtBegin, s.dtEnd].filter((t) => t !== '').join('-')}`,
-  ]
 }

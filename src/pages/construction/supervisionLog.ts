@@ -2,7 +2,8 @@ import type { LogEntryBody } from '@/api/supervisionLog'
 import type { LogWatchItem } from '@/api/schemas/supervisionLog'
 import { dateText, dateTimeText, formatTime } from '@/utils/Common'
 import type { QueryOf } from '@/platform/stack'
-import { DAY_MS, textOf, type DayRange } from './plan'
+import { DAY_MS, textOf } from './values'
+import { type DayRange } from './workLogList'
 
 /** The rules of the supervision log: the work logs of a project, the check items and their entries. */
 

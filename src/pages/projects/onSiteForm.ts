@@ -1,8 +1,6 @@
-import { reactive } from 'vue'
-import type { Outcome } from '@/api/request'
 import type { Id } from '@/api/schemas/common'
 import { CONTACT_TYPES, type ApprovalFileEntry, type ContactUser, type FormDetail, type FormRow, type FormSubmission } from '@/api/schemas/projectForm'
-import type { Uploaded } from '@/api/schemas/upload'
+import { KeyedUploads, type StartUpload } from '@/mixins/keyedUploads'
 import { fieldText, isRecord } from '@/utils/json'
 
 /**
@@ -157,29 +155,30 @@ export interface UploadTarget {
 }
 
 export interface UploadDeps {
-  upload(file: string, onProgress: (percent: number) => void): { done: Promise<Outcome<Uploaded>>; abort(): void }
+  upload: StartUpload
   /** the server refused the file with this message */
   refused(message: string): void
 }
-
-/** The progress shown while the server has not answered yet, also once the file was sent. */
-const UNANSWERED_MAX = 99
 
 /**
  * The uploads of the form, each known by the key of its entry or row: an answer lands only on its
  * own entry, and none once that entry was removed or the form reloaded.
  */
 export class FormUploads {
-  private readonly tasks = new Map<number, { abort(): void }>()
+  private readonly uploads: KeyedUploads
   /** the keys whose upload runs, for the view */
-  readonly running: Set<number> = reactive(new Set<number>())
+  readonly running: ReadonlySet<number>
 
-  constructor(private readonly deps: UploadDeps) {}
-
-  isRunning(key: number): boolean {
-    return this.running.has(key)
+  constructor(private readonly deps: UploadDeps) {
+    this.uploads = new KeyedUploads(deps.upload)
+    this.running = this.uploads.running
   }
 
+  isRunning(key: number): boolean {
+    return this.uploads.isRunning(key)
+  }
+
+  /** Uploads `file` for the entry or row that `target` finds again by its key when the answer comes. */
   start(key: number, file: string, target: () => UploadTarget | undefined): void {
     this.stop(key)
     const t = target()
@@ -187,38 +186,33 @@ export class FormUploads {
     t.url = ''
     t.status = 1
     t.progress = 0
-    const upload = this.deps.upload(file, (percent) => {
-      const now = target()
-      if (now && this.tasks.get(key) === upload) now.progress = Math.max(0, Math.min(UNANSWERED_MAX, Math.round(percent)))
-    })
-    this.tasks.set(key, upload)
-    this.running.add(key)
-    void upload.done.then((out) => {
-      if (this.tasks.get(key) !== upload) return
-      this.tasks.delete(key)
-      this.running.delete(key)
-      const now = target()
-      if (!now) return
-      if (out.ok) {
-        now.url = out.value.url
-        now.imageUrl = out.value.url
-        now.status = 1
-        now.progress = 100
-        return
-      }
-      now.status = 0
-      if (out.failure.kind === 'refused' && out.failure.message.trim() !== '') this.deps.refused(out.failure.message)
+    this.uploads.start(key, file, {
+      progress: (percent) => {
+        const now = target()
+        if (now) now.progress = percent
+      },
+      answered: (out) => {
+        const now = target()
+        if (!now) return
+        if (out.ok) {
+          now.url = out.value.url
+          now.imageUrl = out.value.url
+          now.status = 1
+          now.progress = 100
+          return
+        }
+        now.status = 0
+        if (out.failure.kind === 'refused' && out.failure.message.trim() !== '') this.deps.refused(out.failure.message)
+      },
     })
   }
 
   /** Stops the upload of an entry that goes (its answer then lands nowhere). */
   stop(key: number): void {
-    this.tasks.get(key)?.abort()
-    this.tasks.delete(key)
-    this.running.delete(key)
+    this.uploads.stop(key)
   }
 
   stopAll(): void {
-    for (const key of [...this.tasks.keys()]) this.stop(key)
+    this.uploads.stopAll()
   }
 }
