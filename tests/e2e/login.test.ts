@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, expectTop, topPage, loginAs, inApp, takeTrace, setVisibility, fillLogin, stackOp, toast, loading, modal,
+  test, expect, expectTop, topPage, loginAs, inApp, takeTrace, setVisibility, fillLogin, tapLogin, stackOp, toast, loading, modal,
   CONSOLE, DEMO, INSPECTOR, HOME, LOGIN, type Backend,
 } from '../support/browser'
 
@@ -141,10 +141,8 @@ test.describe('login page', () => {
   })
 
   test('a wrong password: the server message, the page stays with the typed values', async ({ page }) => {
-    await fillLogin(page, { account: DEMO.account, password: 'wrong-password' })
+    await tapLogin(page, { account: DEMO.account, password: 'wrong-password' })
     const log = topPage(page, LOGIN)
-    await log.getByText('同意', { exact: true }).click()
-    await log.getByRole('button', { name: '登录' }).click()
     await expect(toast(page)).toHaveText('账号或密码错误')
     await expectTop(page, LOGIN)
     await expect(log.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account)
@@ -157,10 +155,7 @@ test.describe('login page', () => {
   test('a failed login request: "登录失败，请稍后重试"', async ({ page, backend, expectConsoleError }) => {
     expectConsoleError(CONSOLE.http500)
     await backend.faults([{ kind: 'http500', path: '/api/sysAuth/login' }])
-    await fillLogin(page, DEMO)
-    const log = topPage(page, LOGIN)
-    await log.getByText('同意', { exact: true }).click()
-    await log.getByRole('button', { name: '登录' }).click()
+    await tapLogin(page, DEMO)
     await expect(toast(page)).toHaveText('登录失败，请稍后重试')
     await expectTop(page, LOGIN)
   })

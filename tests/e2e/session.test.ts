@@ -1,4 +1,4 @@
-import { test, expect, expectTop, signIn, inApp, fillLogin, tabItem, topPage, toast, HOME, LOGIN, DEMO, INSPECTOR } from '../support/browser'
+import { test, expect, expectTop, signIn, inApp, tapLogin, tabItem, topPage, toast, HOME, LOGIN, DEMO, INSPECTOR } from '../support/browser'
 
 const CONSTRUCTION = 'pages/construction/index'
 
@@ -84,9 +84,7 @@ test.describe('a token that cannot be sent in a header', () => {
       await page.goto('/')
       await expectTop(page, LOGIN)
       const log = topPage(page, LOGIN)
-      await fillLogin(page, DEMO)
-      await log.getByText('同意', { exact: true }).click()
-      await log.getByRole('button', { name: '登录' }).click()
+      await tapLogin(page, DEMO)
       await expect(toast(page)).toHaveText('登录失败，请稍后重试')
       await expectTop(page, LOGIN)
       expect(await inApp(page, ({ storage }) => storage.get('usertoken') ?? null, null)).toBeNull()
@@ -101,10 +99,7 @@ test.describe('a token that cannot be sent in a header', () => {
     await page.reload()
     await expectTop(page, LOGIN)
     expect(await inApp(page, ({ storage }) => storage.get('usertoken') ?? null, null)).toBeNull()
-    const log = topPage(page, LOGIN)
-    await fillLogin(page, DEMO)
-    await log.getByText('同意', { exact: true }).click()
-    await log.getByRole('button', { name: '登录' }).click()
+    await tapLogin(page, DEMO)
     await expectTop(page, HOME)
   })
 })
@@ -113,10 +108,7 @@ test('a reply without a numeric code never shows the server\'s "请求成功"', 
   await backend.faults([{ kind: 'reply', path: '/api/sysAuth/login', times: 1, body: { message: '请求成功', result: { accessToken: 'abc' } } }])
   await page.goto('/')
   await expectTop(page, LOGIN)
-  await fillLogin(page, DEMO)
-  const log = topPage(page, LOGIN)
-  await log.getByText('同意', { exact: true }).click()
-  await log.getByRole('button', { name: '登录' }).click()
+  await tapLogin(page, DEMO)
   await expect(toast(page)).toHaveText('登录失败，请稍后重试')
 })
 
@@ -128,10 +120,7 @@ test.describe('a refusal that says "请求成功" shows the page\'s own failure 
       await backend.faults([{ kind: 'reply', path: '/api/sysAuth/login', times: 1, body }])
       await page.goto('/')
       await expectTop(page, LOGIN)
-      await fillLogin(page, DEMO)
-      const log = topPage(page, LOGIN)
-      await log.getByText('同意', { exact: true }).click()
-      await log.getByRole('button', { name: '登录' }).click()
+      await tapLogin(page, DEMO)
       await expect(toast(page)).toHaveText('登录失败，请稍后重试')
       await expectTop(page, LOGIN)
     })

@@ -100,12 +100,17 @@ export async function loginAs(page: Page, user: Account = DEMO, landing = HOME):
   await submitLogin(page, user, landing)
 }
 
-/** On the open login page: fills it, ticks the agreement, taps "登录" and waits for the landing tab. */
-export async function submitLogin(page: Page, user: Account, landing: string): Promise<void> {
+/** On the open login page: fills it, ticks the agreement and taps "登录". */
+export async function tapLogin(page: Page, user: Account): Promise<void> {
   const log = topPage(page, LOGIN)
   await fillLogin(page, user)
   await log.getByText('同意', { exact: true }).click()
   await log.getByRole('button', { name: '登录' }).click()
+}
+
+/** On the open login page: logs in as a user does and waits for the landing tab. */
+export async function submitLogin(page: Page, user: Account, landing: string): Promise<void> {
+  await tapLogin(page, user)
   await expectTop(page, landing)
 }
 
