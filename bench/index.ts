@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     const only = (process.env.BENCH_ONLY ?? 'abcdefgv').toLowerCase()
     const rows: Row[] = []
     if (only.includes('a')) {
-      const start = await measureStartup(browser, PROD, RUNS)
+      const start = await measureStartup(browser, PROD, Math.max(RUNS, 15))
       console.log(`start-up (${start.runs} runs, 4x CPU slowdown, medians)`)
       console.log(`  JS before the entry page is drawn:  ${kib(start.js)} KiB gzip`)
       console.log(`  CSS before the entry page is drawn: ${kib(start.css)} KiB gzip  (${start.files} files)`)

@@ -46,14 +46,21 @@ async function timeTo(page: import('@playwright/test').Page, url: string, select
   return performance.now() - t0
 }
 
+/**
+ * Each run opens the blank page and then the app in one fresh context, and the figure is the median
+ * of those pairs' ratios: the machine's speed drifts over seconds (a shared virtual machine's more
+ * so), and a pair measured back to back shares it where the medians of two separate series do not.
+ * One pair before the runs warms up the browser and the server's files and is not counted.
+ */
 export async function measureStartup(browser: Browser, dir: string, runs: number): Promise<Startup> {
   const { origin, close } = await serveDir(dir, { '/blank.html': BLANK })
   const gzip = gzipSizes(dir)
   const appTimes: number[] = []
   const blankTimes: number[] = []
+  const ratios: number[] = []
   const out: Startup = { runs, appMs: 0, blankMs: 0, ratio: 0, js: 0, css: 0, files: 0, startup: new Set() }
   try {
-    for (let i = 0; i < runs; i++) {
+    for (let i = -1; i < runs; i++) {
       const { ctx, page, cdp } = await phone(browser)
       await slowdown(cdp, 4)
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -62,9 +69,14 @@ export async function measureStartup(browser: Browser, dir: string, runs: number
       page.on('response', (r) => {
         if (!drawn && r.url().startsWith(origin) && /\.(js|css)$/.test(new URL(r.url()).pathname)) loaded.push(r.url())
       })
-      blankTimes.push(await timeTo(page, origin + '/blank.html', '#drawn'))
-      appTimes.push(await timeTo(page, origin + '/', ENTRY))
+      const blank = await timeTo(page, origin + '/blank.html', '#drawn')
+      const entry = await timeTo(page, origin + '/', ENTRY)
       drawn = true
+      if (i >= 0) {
+        blankTimes.push(blank)
+        appTimes.push(entry)
+        ratios.push(entry / blank)
+      }
       if (i === 0) {
         for (const url of new Set(loaded)) {
           const file = new URL(url).pathname.replace(/^\//, '')
@@ -81,7 +93,7 @@ export async function measureStartup(browser: Browser, dir: string, runs: number
   }
   out.appMs = median(appTimes)
   out.blankMs = median(blankTimes)
-  out.ratio = out.appMs / out.blankMs
+  out.ratio = median(ratios)
   return out
 }
 

@@ -1,11 +1,16 @@
+/**
+ * The fetches start this long after the first frame: their work (the code's evaluation, the
+ * styles applied) would otherwise land in the frames that draw the splash, which shows for a
+ * second or more, so they are still in time.
+ */
+const SETTLE_MS = 250
 /** A hidden document draws no frames: the fetches start after this wait then. */
 const HIDDEN_WAIT_MS = 100
 
 /**
  * Fetches a page's code, styles and pictures ahead of its first open, once the document has loaded
- * and the frame after the current one is out (what is on screen now comes first: the work of
- * starting the fetches stays out of the task that follows the first drawing). `load` is the page's
- * import function; a failure here is left to the page's real open, which tries again.
+ * and what is on screen now has been drawn. `load` is the page's import function; a failure here is
+ * left to the page's real open, which tries again.
  */
 export function preloadPage(load: () => Promise<unknown>, pictures: readonly string[] = []): void {
   const start = (): void => {
@@ -23,8 +28,8 @@ export function preloadPage(load: () => Promise<unknown>, pictures: readonly str
       started = true
       start()
     }
-    requestAnimationFrame(() => setTimeout(once, 0))
-    setTimeout(once, HIDDEN_WAIT_MS)
+    requestAnimationFrame(() => setTimeout(once, SETTLE_MS))
+    setTimeout(once, SETTLE_MS + HIDDEN_WAIT_MS)
   }
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })

@@ -50,11 +50,14 @@ export async function lockOrientation(o: OrientationLock): Promise<void> {
       await ScreenOrientation.lock({ orientation: o })
       return
     }
+    // a browser locks only a full-screen document: asking otherwise costs a round to the browser
+    // process for a refusal
+    if (typeof document === 'undefined' || !document.fullscreenElement) return
     const so = webOrientation()
     so?.unlock?.()
     await so?.lock?.(o)
   } catch {
-    // Desktop browsers refuse orientation locks outside full screen; nothing to do.
+    // a browser that cannot turn its screen refuses; nothing to do
   }
 }
 
