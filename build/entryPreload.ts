@@ -1,5 +1,7 @@
 // The entry page comes with main, but its pictures would only be asked for once main has run and
-// drawn it. Naming them in index.html lets the browser fetch them while main loads.
+// drawn it. Naming them in index.html lets the browser fetch them while main loads. And main holds
+// the browser's first drawing until it has run, so that the first frame is the entry page, not an
+// empty page painted while main is still on its way (browsers without render blocking ignore it).
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 const PICTURE = /\.(png|jpe?g|gif|svg|webp)$/
@@ -30,7 +32,7 @@ export function entryPreload(entryModule: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const assets = Object.values(ctx.bundle ?? {}).filter((a) => a.type === 'asset')
         const tags: HtmlTagDescriptor[] = []
         for (const src of pictures) {
@@ -40,7 +42,9 @@ export function entryPreload(entryModule: string): Plugin {
           // the splash's logo is the first thing the user sees
           tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset.fileName, fetchpriority: 'high' }, injectTo: 'head' })
         }
-        return tags
+        const blocking = html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"')
+        if (blocking === html) throw new Error('index.html has no module script to start the app')
+        return { html: blocking, tags }
       },
     },
   }

@@ -111,6 +111,8 @@ describe('production build', () => {
     expect(logo).toMatch(/^assets\/logo-200-.*\.png$/)
     expect(manifest['index.html']?.assets).toContain(logo)
     expect(text.get('index.html')).toContain(`<link rel="preload" as="image" href="./${logo}" fetchpriority="high">`)
+    // no empty page is painted before main has run
+    expect(text.get('index.html')).toContain(`<script type="module" blocking="render" crossorigin src="./${manifest['index.html']?.file ?? ''}">`)
   })
 
   it("names, in the entry chunk, the login page's pictures that are files of their own, for the splash to fetch", () => {
