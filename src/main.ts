@@ -13,7 +13,7 @@ import { app } from '@/App'
 import { useStore } from '@/utils/store'
 import { installAuth } from '@/mixins/session'
 import { initStorage } from '@/platform/storage'
-import { afterNextFrame, bindBackButton, bindLifecycle, drawn, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar } from '@/platform/system'
+import { afterNextFrame, bindBackButton, bindLifecycle, drawn, exitApp, hideLaunchScreen, publishTestHooks, startHash, styleStatusBar, yieldToBrowser } from '@/platform/system'
 import { backPress, bindBrowserHistory, installPageTable, reLaunch, setExitHandler, setPageLoader, startTarget } from '@/platform/stack'
 import { ENTRY_PAGE, pageTable } from '@/pages'
 import pagePictures from 'virtual:page-pictures'
@@ -87,7 +87,11 @@ async function start(): Promise<void> {
       bindBrowserHistory()
       bindBackButton(() => void backPress())
       bindLifecycle(() => app.foreground(), () => app.background())
+      // the launch and then the page's hooks each in a task of their own: the frames after the
+      // first one are not held up by the whole start at once
+      await yieldToBrowser()
       app.onLaunch()
+      await yieldToBrowser()
       if (import.meta.env.VITE_TEST_HOOKS === '1') await exposeTestHooks()
       void styleStatusBar()
     },

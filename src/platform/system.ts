@@ -137,6 +137,21 @@ export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => fn())
 }
 
+/**
+ * Lets the browser run what waits (a frame to draw, input, a message) before the caller goes on:
+ * a message to itself, which test clocks leave alone, unlike timers.
+ */
+export function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 /** A page that is not shown draws no frames; nothing waits for one longer than this. */
 const FRAME_WAIT_MS = 100
 
