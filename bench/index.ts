@@ -18,6 +18,9 @@ const DEV = join(ROOT, 'bench', 'dist-dev')
 /** production, with the development settings pointed at the bench's back-end */
 const PROD_API = join(ROOT, 'bench', 'dist-api')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+// a start-up pair takes a fraction of a second; many of them, spread over a minute, even out a
+// shared machine's slower and faster spells
+const STARTUP_RUNS = 45
 // ports of the bench's own back-end, apart from the usual development and test ones
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3500)
 const MQTT_PORT = Number(process.env.BENCH_MQTT_PORT ?? 19900)
@@ -103,7 +106,7 @@ async function main(): Promise<void> {
     const only = (process.env.BENCH_ONLY ?? 'abcdefgv').toLowerCase()
     const rows: Row[] = []
     if (only.includes('a')) {
-      const start = await measureStartup(browser, PROD, Math.max(RUNS, 15))
+      const start = await measureStartup(browser, PROD, Math.max(RUNS, STARTUP_RUNS))
       console.log(`start-up (${start.runs} runs, 4x CPU slowdown, medians)`)
       console.log(`  JS before the entry page is drawn:  ${kib(start.js)} KiB gzip`)
       console.log(`  CSS before the entry page is drawn: ${kib(start.css)} KiB gzip  (${start.files} files)`)
