@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { readonly, ref } from 'vue'
+import { ref } from 'vue'
 import { DictItem, DictType } from './dictShapes'
 import { Api } from './Api'
 import { config } from './config'
@@ -17,7 +17,6 @@ export type { DictItem, DictType }
 
 /** Goes up at every stored download, so that what a page computes from a lookup is drawn again. */
 const stored = ref(0)
-export const dictionariesStored = readonly(stored)
 /** The last download of this run did not store a list (refused or failed). */
 let lastDownloadFailed = false
 
